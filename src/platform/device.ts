@@ -1,0 +1,120 @@
+// Small device services: vibration, clipboard, window information, orientation, full screen,
+// the system browser, restart and quit.
+
+export function vibrateShort(): void {
+  try {
+    navigator.vibrate?.(15)
+  } catch {}
+}
+
+export async function setClipboardData(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {}
+  // Older webviews: a hidden textarea and execCommand.
+  const ta = document.createElement('textarea')
+  ta.value = text
+  ta.setAttribute('readonly', '')
+  ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
+  document.body.appendChild(ta)
+  ta.select()
+  let ok = false
+  try {
+    ok = document.execCommand('copy')
+  } catch {}
+  ta.remove()
+  if (!ok) throw new Error('setClipboardData:fail')
+}
+
+export async function getClipboardData(): Promise<string> {
+  return navigator.clipboard.readText()
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export function getWindowInfo(): WindowInfo {
+  const w = typeof window === 'undefined' ? undefined : window
+  const inset = (side: string): number => {
+    if (!w || typeof getComputedStyle === 'undefined') return 0
+    const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue(`--sai-${side}`))
+    return Number.isFinite(v) ? v : 0
+  }
+  return {
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+    screenWidth: w?.screen?.width ?? 0,
+    screenHeight: w?.screen?.height ?? 0,
+    pixelRatio: w?.devicePixelRatio ?? 1,
+    statusBarHeight: inset('top'),
+    safeAreaInsets: { top: inset('top'), bottom: inset('bottom'), left: inset('left'), right: inset('right') },
+  }
+}
+
+export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
+
+interface LockableOrientation {
+  lock?: (o: string) => Promise<void>
+}
+
+/** Locks the screen orientation where the browser allows it; a refusal is ignored. */
+export async function setScreenOrientation(o: Orientation): Promise<boolean> {
+  try {
+    const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as unknown as LockableOrientation | undefined
+    if (!so?.lock) return false
+    await so.lock(o)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function requestFullScreen(el?: Element): Promise<boolean> {
+  try {
+    await (el ?? document.documentElement).requestFullscreen()
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function exitFullScreen(): Promise<void> {
+  try {
+    if (document.fullscreenElement) await document.exitFullscreen()
+  } catch {}
+}
+
+/** Opens a URL in the system browser (a new tab). Throws when the system refuses at once. */
+export function openURL(url: string): void {
+  // Without "noopener" a blocked pop-up shows as null, which is how we learn of a refusal.
+  const w = window.open(url, '_blank')
+  if (!w) throw new Error('openURL:fail')
+  try {
+    w.opener = null
+  } catch {}
+}
+
+/** A fresh run: script start, store and timers begin anew. */
+export function restartApp(): void {
+  location.reload()
+}
+
+export function quitApp(): void {
+  try {
+    window.close()
+  } catch {}
+  // A tab the script did not open cannot be closed; leave the app by going back past it.
+  setTimeout(() => {
+    try {
+      history.go(-history.length)
+    } catch {}
+  }, 50)
+}

@@ -1,0 +1,90 @@
+// Toast, dialog, loading indicator and action sheet, styled after the phone's own.
+import { ui, nextId, type ModalOptions, type ModalResult, type ToastIcon } from './state'
+
+export type { ModalOptions, ModalResult, ToastIcon }
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; default 1500 */
+  duration?: number
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export function showToast(opts: ToastOptions): void {
+  const id = nextId()
+  ui.toast = { id, title: String(opts.title ?? ''), icon: opts.icon ?? 'none' }
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined
+    if (ui.toast?.id === id) ui.toast = null
+  }, opts.duration ?? 1500)
+}
+
+export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = undefined
+  ui.toast = null
+}
+
+/** Resolves when the user answers; dialogs opened while one is up wait behind it. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    ui.modals.push({
+      id: nextId(),
+      title: opts.title ?? '',
+      content: opts.content ?? '',
+      showCancel: opts.showCancel ?? true,
+      confirmText: opts.confirmText || '确定',
+      cancelText: opts.cancelText || '取消',
+      confirmColor: opts.confirmColor || '#ea580c',
+      cancelColor: opts.cancelColor || '#374151',
+      resolve,
+    })
+  })
+}
+
+/** Called by the dialog component. */
+export function answerModal(id: number, confirm: boolean): void {
+  const i = ui.modals.findIndex((m) => m.id === id)
+  if (i < 0) return
+  const [m] = ui.modals.splice(i, 1)
+  m.resolve({ confirm, cancel: !confirm })
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  ui.loading = { title: opts.title ?? '', mask: opts.mask ?? true }
+}
+
+export function hideLoading(): void {
+  ui.loading = null
+}
+
+export class ActionSheetCancelled extends Error {
+  constructor() {
+    super('showActionSheet:fail cancel')
+  }
+}
+
+/** Resolves with the tapped index; rejects with ActionSheetCancelled when dismissed. */
+export function showActionSheet(opts: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }> {
+  if (ui.sheet) ui.sheet.resolve(-1)
+  return new Promise((resolve, reject) => {
+    ui.sheet = {
+      id: nextId(),
+      itemList: [...opts.itemList],
+      itemColor: opts.itemColor ?? '#111827',
+      title: opts.title ?? '',
+      resolve: (index) => {
+        ui.sheet = null
+        if (index < 0) reject(new ActionSheetCancelled())
+        else resolve({ tapIndex: index })
+      },
+    }
+  })
+}
+
+export function answerActionSheet(id: number, index: number): void {
+  if (ui.sheet?.id === id) ui.sheet.resolve(index)
+}
