@@ -1,12 +1,19 @@
 // The stand-in site's world, in memory and generated from a seed: a restart starts clean.
 import { hashPassword } from './password'
 import type { AuthUser } from '../src/service/types'
+import { seedPlayers } from './data/players'
+import { TeamRoom } from './data/team'
+import { Community } from './data/community'
+import { seedMailbox, type MailRow } from './data/mailbox'
 
 export interface UserRow extends AuthUser {
   email: string
   phone: string
   passHash: string
   createdAt: number
+  /** Level name shown beside the name in the team-up room. */
+  level?: string
+  is_sponsor?: number
 }
 
 export interface Db {
@@ -14,6 +21,11 @@ export interface Db {
   nextUserId: number
   findUser(login: string): UserRow | undefined
   userById(id: number): UserRow | undefined
+  /** Notifications of every member, oldest first. */
+  mail: MailRow[]
+  nextMailId: number
+  team: TeamRoom
+  community: Community
 }
 
 /** The seeded demo account of the stand-in site (documented in the README; stand-in only). */
@@ -47,9 +59,45 @@ export function createDb(now: () => number): Db {
       createdAt: t0 - 900 * 86400_000,
     },
   ]
+  // The crowd cannot log in: their hash field holds no valid hash.
+  for (const p of seedPlayers(t0)) {
+    users.push({
+      id: p.id,
+      username: p.username,
+      nickname: p.nickname,
+      avatar: `/uploads/avatar/${p.id}.svg`,
+      points: 100 + ((p.id * 37) % 900),
+      is_admin: p.is_admin,
+      email: `${p.username}@korvala.test`,
+      phone: `1370000${p.id}`,
+      passHash: '!',
+      createdAt: p.createdAt,
+      level: p.level,
+      is_sponsor: p.is_sponsor,
+    })
+  }
+  const crowd = users.filter((u) => u.id >= 2000)
+  const team = new TeamRoom(
+    now,
+    t0,
+    [...crowd, users[0]].map((u) => ({
+      id: u.id,
+      name: u.nickname,
+      avatar: u.avatar,
+      level: u.level ?? '列兵',
+      is_admin: u.is_admin ? 1 : 0,
+      is_sponsor: u.is_sponsor ?? 0,
+    })),
+  )
+  const community = new Community(now, t0, [...crowd.map((u) => u.id), 1001])
+  const mail = seedMailbox(t0, 1001, community.posts())
   return {
     users,
-    nextUserId: 1003,
+    nextUserId: 3001,
+    mail,
+    nextMailId: Math.max(0, ...mail.map((m) => m.id)) + 1,
+    team,
+    community,
     findUser(login) {
       const l = login.trim().toLowerCase()
       return users.find((u) => u.username.toLowerCase() === l || u.email.toLowerCase() === l || u.phone === l)

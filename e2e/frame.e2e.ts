@@ -1,0 +1,52 @@
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phoneContext, shot, topPage } from './browser'
+
+const base = inject('baseUrl')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('app start', () => {
+  it('starts on its entry page and reaches the home tab with its navigation bar', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    await page.goto(base)
+    const home = topPage(page, 'pages/index/index')
+    await home.waitFor({ state: 'visible' })
+    await expect(home.locator('.kv-navbar__title').textContent()).resolves.toBe('Stravane')
+    await expect(home.locator('.kv-navbar__btn').allTextContents()).resolves.toEqual(['≡', '⛶'])
+    expect(await page.locator('#kv-launch').count()).toBe(0)
+    await shot(page, 'frame-home')
+    await ctx.close()
+  })
+})
+
+describe('unreachable site', () => {
+  it('offers the setup page once after the sixth failure, and the back key returns from it', async () => {
+    const ctx = await phoneContext(browser, { storage: { app_host: 'http://127.0.0.1:1' } })
+    const page = await ctx.newPage()
+    await page.goto(base)
+    const dialog = page.locator('.kv-modal')
+    await dialog.waitFor({ state: 'visible', timeout: 15000 })
+    await expect(dialog.locator('.kv-modal__title').textContent()).resolves.toBe('连接不上站点')
+    await shot(page, 'frame-setup-prompt')
+    await dialog.getByText('去设置').tap()
+    const setup = topPage(page, 'pages/setup/setup')
+    await setup.waitFor({ state: 'visible' })
+    await expect(setup.locator('.kv-navbar__title').textContent()).resolves.toBe('站点设置')
+    await shot(page, 'frame-setup-pushed')
+    await page.goBack()
+    await topPage(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect(setup.count()).resolves.toBe(0)
+    // The polls keep failing, but the prompt never comes back in this run.
+    await page.waitForTimeout(9000)
+    expect(await page.locator('.kv-modal').count()).toBe(0)
+    await ctx.close()
+  })
+})

@@ -1,0 +1,24 @@
+// Starts the stand-in site with the built app once for all browser tests.
+import { existsSync } from 'node:fs'
+import type { TestProject } from 'vitest/node'
+import { startServer } from '../devsite/main'
+
+let close: (() => Promise<void>) | undefined
+
+export async function setup(project: TestProject): Promise<void> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run "npm run build" before the browser tests')
+  process.env.KORVALA_FAULTS = '1'
+  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' })
+  close = server.close
+  project.provide('baseUrl', server.url)
+}
+
+export async function teardown(): Promise<void> {
+  await close?.()
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

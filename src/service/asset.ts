@@ -1,0 +1,11 @@
+// Pictures the site names by path. They are always built on `siteOrigin`, never on `apiOrigin()`:
+// a scheme fallback is for requests only, pictures keep the configured address.
+import { siteOrigin } from './site'
+
+/** "" for nothing; an http(s) URL unchanged; any other value is a site path on `siteOrigin`. */
+export function assetUrl(path: unknown): string {
+  if (path === undefined || path === null || path === '') return ''
+  const p = typeof path === 'string' ? path : String(path)
+  if (p.startsWith('http://') || p.startsWith('https://')) return p
+  return siteOrigin + (p.startsWith('/') ? p : '/' + p)
+}

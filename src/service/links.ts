@@ -1,0 +1,58 @@
+// The guard in front of links that leave the app's own site.
+import { showModal } from '../platform/ui/index'
+import { openURL } from '../platform/device'
+import { navigateTo } from '../platform/frame/nav'
+import { configuredSite } from './site'
+
+const WEB_LINK = /^https?:\/\//i
+
+/**
+ * The host part of a link, lower-cased: scheme and "://" dropped, cut before the first "/".
+ * A port, or a query right after the host, stays part of it. "" on anything unreadable.
+ */
+export function hostOf(url: unknown): string {
+  try {
+    if (url === undefined || url === null) return ''
+    const rest = String(url).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    const slash = rest.indexOf('/')
+    return (slash < 0 ? rest : rest.slice(0, slash)).toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/** A web link to a host other than the configured site's; the scheme does not matter, the port does. */
+export function isExternalLink(url: unknown): boolean {
+  if (typeof url !== 'string' || !WEB_LINK.test(url)) return false
+  const host = hostOf(url)
+  if (!host) return false
+  const mine = hostOf(configuredSite())
+  return !mine || mine !== host
+}
+
+/**
+ * Warns before leaving for another site, then opens the link in the system browser, or in the
+ * app's web view when the system refuses. Only http(s) links are ever handed on: anything else
+ * (javascript:, data:, a bare path) could run script or land on the wrong origin, so it is ignored.
+ */
+export async function confirmExternalLink(url: unknown): Promise<void> {
+  if (typeof url !== 'string' || url === '') return
+  if (!WEB_LINK.test(url.trim())) return
+  const link = url.trim()
+  const host = hostOf(link) || link
+  const r = await showModal({
+    title: '即将离开 Korvala',
+    content: '您即将访问外部链接 ' + host + '，该站点并非Korvala官方页面，请注意甄别，勿在不受信任的网站输入您的密码。',
+    showCancel: true,
+    confirmText: '继续访问',
+    cancelText: '返回',
+  })
+  if (!r.confirm) return
+  try {
+    openURL(link)
+  } catch {
+    await navigateTo({
+      url: '/pages/webview/webview?url=' + encodeURIComponent(link) + '&title=' + encodeURIComponent(host),
+    }).catch(() => {})
+  }
+}
