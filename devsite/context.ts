@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono'
 import type { Db } from './db'
 import type { Faults } from './faults'
 import type { Sessions } from './sessions'
+import type { WebLogins } from './weblogin'
 import type { ApiReply } from '../src/service/types'
 
 export interface SiteContext {
@@ -11,6 +12,8 @@ export interface SiteContext {
   now: () => number
   /** Folder for uploaded files. */
   uploadDir: string
+  /** Pending web logins by QR code. */
+  webLogins: WebLogins
 }
 
 export type Mount = (app: Hono, ctx: SiteContext) => void
@@ -43,4 +46,24 @@ export async function field(c: Context, name: string): Promise<string> {
   if (q !== undefined) return q
   if (c.req.method === 'POST') return (await formOf(c))[name] ?? ''
   return ''
+}
+
+/** The origin the request reached, for absolute URLs in replies (behind a TLS proxy: https). */
+export function originOf(c: Context): string {
+  const url = new URL(c.req.url)
+  if (c.req.header('x-forwarded-proto') === 'https') url.protocol = 'https:'
+  return url.origin
+}
+
+/** The logged-in user's id, or null. */
+export function userIdOf(c: Context, ctx: SiteContext): number | null {
+  const id = ctx.sessions.userIdOf(c)
+  return id !== null && ctx.db.userById(id) ? id : null
+}
+
+/** A whole number from a query or form text; `fallback` for anything else. */
+export function intOf(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return fallback
+  const n = Number(text)
+  return Number.isSafeInteger(n) ? n : fallback
 }

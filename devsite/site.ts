@@ -8,12 +8,30 @@ import { createDb, type Db } from './db'
 import { Faults, faultMiddleware, DroppedConnection } from './faults'
 import { Sessions } from './sessions'
 import type { SiteContext } from './context'
+import { WebLogins } from './weblogin'
+import { corsMiddleware, parseOrigins } from './cors'
+import { mountFaultControl } from './faultcontrol'
+import { notFoundPage } from './pages/html'
+import { mountAssets, STATIC_DIR } from './assets'
 import { mountAuth } from './api/auth'
+import { mountNotify } from './api/pubg_notify'
+import { mountQrLogin } from './api/qr_login'
+import { mountTeamChat } from './api/team_chat'
+import { mountCommunity } from './api/pubg_community'
+import { mountAppConfig } from './api/pubg_app_config'
+import { mountWebLogin } from './pages/web_login'
+import { mountFooterProxy } from './pages/footer_proxy'
 
 export interface SiteOptions {
   faults?: Faults
   now?: () => number
   uploadDir?: string
+  /** Arming faults over HTTP (POST/DELETE /__faults); default: KORVALA_FAULTS=1. */
+  httpFaults?: boolean
+  /** Origins allowed credentialed CORS; default: KORVALA_CORS_ORIGINS (comma-separated). */
+  corsOrigins?: string[]
+  /** Folder served at /static/; default: the repository's static/. */
+  staticDir?: string
 }
 
 export interface Site {
@@ -35,13 +53,29 @@ export function createSite(opts: SiteOptions = {}): Site {
     faults,
     now,
     uploadDir: opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'korvala-uploads-')),
+    webLogins: new WebLogins(now),
   }
   const app = new Hono()
   app.onError((err, c) => {
     if (err instanceof DroppedConnection) throw err
     return c.json({ code: 500, msg: '服务器错误' }, 500)
   })
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? c.json({ code: 404, msg: '接口不存在' }, 404) : notFoundPage(c)))
+  const origins = opts.corsOrigins ?? parseOrigins(process.env.KORVALA_CORS_ORIGINS)
+  if (origins.length) app.use('*', corsMiddleware(origins))
+  if (opts.httpFaults ?? process.env.KORVALA_FAULTS === '1') mountFaultControl(app, faults)
   app.use('*', faultMiddleware(faults))
-  for (const mount of [mountAuth]) mount(app, ctx)
+  const mounts = [
+    mountAuth,
+    mountNotify,
+    mountQrLogin,
+    mountTeamChat,
+    mountCommunity,
+    mountAppConfig,
+    mountWebLogin,
+    mountFooterProxy,
+    mountAssets(opts.staticDir ?? STATIC_DIR),
+  ]
+  for (const mount of mounts) mount(app, ctx)
   return { app, faults, db, sessions, ctx }
 }

@@ -38,7 +38,7 @@ export function siteFetch(routes: Record<string, OriginTarget>): SiteFetch {
     try {
       res = await abortable(Promise.resolve(req), init.signal)
     } catch (e) {
-      if (e instanceof DroppedConnection) throw new TypeError('fetch failed')
+      if (e instanceof DroppedConnection) throw new TypeError('fetch failed', { cause: e })
       throw e
     }
     for (const line of res.headers.getSetCookie()) {

@@ -51,7 +51,7 @@ const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true })
   const path = join(ARTIFACTS, `${name}.png`)
-  await page.screenshot({ path })
+  await page.screenshot({ path, animations: 'disabled' })
   return path
 }
 

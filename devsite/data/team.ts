@@ -164,11 +164,13 @@ export class TeamRoom {
     private readonly authors: TeamAuthor[],
   ) {
     const r = rng(seedOf('team-history'))
-    // The history: the last few hours before start, oldest first, a few minutes apart.
-    let t = t0 - TEAM_SEED_COUNT * 7 * 60_000
-    for (let i = 0; i < TEAM_SEED_COUNT; i++) {
-      t += int(r, 1, 12) * 60_000 + int(r, 0, 59) * 1000
-      this.rows.push(makeMessage(r, this.nextId++, pick(r, authors), Math.min(t, t0 - 30_000)))
+    // The history: the last few hours before start, oldest first, a few minutes apart, the newest
+    // one a couple of minutes old.
+    const gaps = Array.from({ length: TEAM_SEED_COUNT }, () => int(r, 1, 12) * 60_000 + int(r, 0, 59) * 1000)
+    let t = t0 - 2 * 60_000 - gaps.reduce((a, b) => a + b, 0)
+    for (const gap of gaps) {
+      t += gap
+      this.rows.push(makeMessage(r, this.nextId++, pick(r, authors), t))
     }
   }
 

@@ -1,6 +1,8 @@
 // The site's own generated pictures: tab icons and logo as PNG, splash, banners and avatars as SVG.
 // All of it is drawn here from shapes, gradients and text; nothing is copied from anywhere.
 import { Canvas, hex, mix, polyline, type Piece } from './raster'
+import { escapeHtml as escapeXml } from '../escape'
+import { seedOf } from '../rand'
 
 export const TAB_ICONS = ['home', 'community', 'message', 'mine'] as const
 export type TabIcon = (typeof TAB_ICONS)[number]
@@ -65,11 +67,6 @@ export function logoPng(size = 256): Buffer {
   // a faint glint in the upper left keeps the tile from looking flat
   c.stroke([{ kind: 'arc', cx: 50, cy: 50, r: 37, from: Math.PI + 0.25, to: Math.PI + HALF_PI - 0.25 }], hex('#ffffff', 0.35), 3)
   return c.toPng()
-}
-
-/** Text for SVG (and HTML) content and attributes. */
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
 }
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',system-ui,sans-serif"
@@ -142,7 +139,7 @@ const AVATAR_COLORS = ['#f97316', '#0ea5e9', '#22c55e', '#a855f7', '#ef4444', '#
 
 /** A round avatar with the first character of the name on a colour picked by the id. */
 export function avatarSvg(id: number, name: string): string {
-  const color = AVATAR_COLORS[Math.abs(id) % AVATAR_COLORS.length]
+  const color = AVATAR_COLORS[seedOf(String(id)) % AVATAR_COLORS.length]
   const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '?'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <circle cx="64" cy="64" r="64" fill="${color}"/>

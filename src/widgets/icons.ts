@@ -21,7 +21,7 @@ export const lineIcons = {
   image:
     '<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="9.5" r="1.6"/><path d="M4 17.5l5-5 3.5 3.5 2.5-2.5 5 5"/>',
   dice:
-    '<rect x="4" y="4" width="16" height="16" rx="3"/><circle cx="8.5" cy="8.5" r="1.3" {F}/><circle cx="15.5" cy="8.5" r="1.3" {F}/><circle cx="12" cy="12" r="1.3" {F}/><circle cx="8.5" cy="15.5" r="1.3" {F}/><circle cx="15.5" cy="15.5" r="1.3" {F}/>',
+    '<rect x="4" y="4" width="16" height="16" rx="3"/><circle cx="8.5" cy="8.5" r="1.5" {F}/><circle cx="15.5" cy="8.5" r="1.5" {F}/><circle cx="12" cy="12" r="1.5" {F}/><circle cx="8.5" cy="15.5" r="1.5" {F}/><circle cx="15.5" cy="15.5" r="1.5" {F}/>',
   team:
     '<circle cx="9" cy="8" r="3.2"/><path d="M3 20v-1a5 5 0 0 1 5-5h2a5 5 0 0 1 5 5v1"/><path d="M15.2 4.9a3.2 3.2 0 0 1 0 6.2"/><path d="M17 14h.5a4.5 4.5 0 0 1 4.5 4.5V20"/>',
   speed: '<path d="M13 2.5L4.5 13.5H11l-1 8 8.5-11H12z"/>',
@@ -40,7 +40,7 @@ export const lineIcons = {
   horn: '<path d="M4 9.5h3.5L13 5v14l-5.5-4.5H4z"/><path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11"/>',
   eye: '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/>',
   server:
-    '<rect x="3.5" y="4" width="17" height="7" rx="2"/><rect x="3.5" y="13" width="17" height="7" rx="2"/><circle cx="7.5" cy="7.5" r=".6"/><circle cx="7.5" cy="16.5" r=".6"/><path d="M11.5 7.5h5M11.5 16.5h5"/>',
+    '<rect x="3.5" y="4" width="17" height="7" rx="2"/><rect x="3.5" y="13" width="17" height="7" rx="2"/><circle cx="7.5" cy="7.5" r="1.1" {F}/><circle cx="7.5" cy="16.5" r="1.1" {F}/><path d="M11.5 7.5h5M11.5 16.5h5"/>',
 } as const satisfies Record<string, string>
 
 export type LineIconKey = keyof typeof lineIcons

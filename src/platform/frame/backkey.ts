@@ -1,15 +1,33 @@
 // The browser's (and Android's) back key pops the top page. History holds at most one extra
 // "guard" entry, present while the stack is deeper than one page: a back press consumes it and we
 // pop; on a root page there is no guard, so back leaves the app as the platform would.
+import { watch } from 'vue'
 import { callHook } from './hooks'
 import { frame, navigateBack, setAfterMove, topEntry } from './nav'
+import { scanner, cancelScan } from '../scanner-state'
+import { ui } from '../ui/state'
 
 let guarded = false
 let ignorePops = 0
 let installed = false
 
+// A full-screen overlay (the scanner, an action sheet) is closed by the back key before any page,
+// also on a root page, so it needs a guard entry of its own.
+function overlayOpen(): boolean {
+  return !!scanner.session || !!ui.sheet
+}
+
+function closeOverlay(): boolean {
+  if (cancelScan()) return true
+  if (ui.sheet) {
+    ui.sheet.resolve(-1)
+    return true
+  }
+  return false
+}
+
 function sync(): void {
-  const deep = frame.stack.length > 1
+  const deep = frame.stack.length > 1 || overlayOpen()
   if (deep && !guarded) {
     history.pushState({ kv: 'guard' }, '')
     guarded = true
@@ -37,6 +55,10 @@ function onPopState(): void {
     return
   }
   guarded = false
+  if (closeOverlay()) {
+    sync()
+    return
+  }
   if (frame.stack.length <= 1) return
   if (keptByPage('backbutton')) sync()
   else navigateBack({ delta: 1 }).then(sync, sync)
@@ -47,4 +69,5 @@ export function installBackKey(): void {
   installed = true
   window.addEventListener('popstate', onPopState)
   setAfterMove(sync)
+  watch(overlayOpen, sync, { flush: 'post' })
 }

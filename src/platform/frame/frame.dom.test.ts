@@ -189,7 +189,8 @@ describe('tab pages', () => {
     log = []
     await switchTab({ url: '/pages/chat/chat' })
     await flush()
-    expect(log).toEqual(['b.onUnload', 'home.onHide', 'chat.onLoad {}', 'chat.onShow', 'chat.onReady'])
+    // home was hidden when b was pushed over it: no second onHide.
+    expect(log).toEqual(['b.onUnload', 'chat.onLoad {}', 'chat.onShow', 'chat.onReady'])
     log = []
     await switchTab({ url: '/pages/home/home' })
     await flush()
