@@ -1,6 +1,6 @@
 // What a page's widgets know of their page: whether it is shown, and its show/hide/unload moments.
 // Widgets inject this instead of listening to globals, so two pages on the stack never mix up.
-import { inject, type InjectionKey, type Ref } from 'vue'
+import { inject, type ComponentPublicInstance, type InjectionKey, type Ref } from 'vue'
 
 export interface PageContext {
   id: number
@@ -10,6 +10,10 @@ export interface PageContext {
   onShow(fn: () => void): () => void
   onHide(fn: () => void): () => void
   onUnload(fn: () => void): () => void
+  /** The page's own scrolling element (null before it has mounted). */
+  scroller(): HTMLElement | null
+  /** The page component's instance (null before its onLoad). */
+  instance(): ComponentPublicInstance | null
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')

@@ -156,6 +156,8 @@ function makeEntry(def: RouteDef, query: Record<string, string>, component: Comp
       onShow: sub(listeners.show),
       onHide: sub(listeners.hide),
       onUnload: sub(listeners.unload),
+      scroller: () => entry.scroller,
+      instance: () => entry.vm,
     },
   }
   // The entry holds DOM nodes and component instances: keep Vue from making them deep-reactive.
