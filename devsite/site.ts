@@ -11,6 +11,7 @@ import type { SiteContext } from './context'
 import { WebLogins } from './weblogin'
 import { corsMiddleware, parseOrigins } from './cors'
 import { mountFaultControl } from './faultcontrol'
+import { mountTestLogin } from './testlogin'
 import { notFoundPage } from './pages/html'
 import { mountAssets, STATIC_DIR } from './assets'
 import { mountAuth } from './api/auth'
@@ -19,6 +20,15 @@ import { mountQrLogin } from './api/qr_login'
 import { mountTeamChat } from './api/team_chat'
 import { mountCommunity } from './api/pubg_community'
 import { mountAppConfig } from './api/pubg_app_config'
+import { mountLottery } from './api/lottery'
+import { mountStatus } from './api/pubg_status'
+import { mountPlayerAggregate } from './api/pubg_player_aggregate'
+import { mountMatches } from './api/pubg_matches'
+import { mountMatchDetail } from './api/pubg_match_detail'
+import { mountWeaponMastery } from './api/pubg_weapon_mastery'
+import { mountQueryCaptcha } from './api/query_captcha'
+import { mountSliderCaptcha } from './api/slider_captcha'
+import { mountCaptcha } from './api/captcha'
 import { mountWebLogin } from './pages/web_login'
 import { mountFooterProxy } from './pages/footer_proxy'
 
@@ -63,7 +73,10 @@ export function createSite(opts: SiteOptions = {}): Site {
   app.notFound((c) => (c.req.path.startsWith('/api/') ? c.json({ code: 404, msg: '接口不存在' }, 404) : notFoundPage(c)))
   const origins = opts.corsOrigins ?? parseOrigins(process.env.KORVALA_CORS_ORIGINS)
   if (origins.length) app.use('*', corsMiddleware(origins))
-  if (opts.httpFaults ?? process.env.KORVALA_FAULTS === '1') mountFaultControl(app, faults)
+  if (opts.httpFaults ?? process.env.KORVALA_FAULTS === '1') {
+    mountFaultControl(app, faults)
+    mountTestLogin(app, ctx)
+  }
   app.use('*', faultMiddleware(faults))
   const mounts = [
     mountAuth,
@@ -72,8 +85,17 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTeamChat,
     mountCommunity,
     mountAppConfig,
+    mountLottery,
+    mountStatus,
     mountWebLogin,
     mountFooterProxy,
+    mountPlayerAggregate,
+    mountMatches,
+    mountMatchDetail,
+    mountWeaponMastery,
+    mountQueryCaptcha,
+    mountSliderCaptcha,
+    mountCaptcha,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

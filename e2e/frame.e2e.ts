@@ -4,6 +4,8 @@ import { launchBrowser, phoneContext, shot, topPage } from './browser'
 
 const base = inject('baseUrl')
 let browser: Browser
+// The first-run privacy consent is its own test; here it is already given.
+const AGREED = { pubg_privacy_agreed: '1' }
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -14,7 +16,7 @@ afterAll(async () => {
 
 describe('app start', () => {
   it('starts on its entry page and reaches the home tab with its navigation bar', async () => {
-    const ctx = await phoneContext(browser)
+    const ctx = await phoneContext(browser, { storage: AGREED })
     const page = await ctx.newPage()
     await page.goto(base)
     const home = topPage(page, 'pages/index/index')
@@ -29,7 +31,7 @@ describe('app start', () => {
 
 describe('web-login scanner', () => {
   it('opens from the home bar and the back key closes it without leaving the app', async () => {
-    const ctx = await phoneContext(browser)
+    const ctx = await phoneContext(browser, { storage: AGREED })
     const page = await ctx.newPage()
     await page.goto(base)
     const home = topPage(page, 'pages/index/index')
@@ -47,7 +49,7 @@ describe('web-login scanner', () => {
 
 describe('unreachable site', () => {
   it('offers the setup page once after the sixth failure, and the back key returns from it', async () => {
-    const ctx = await phoneContext(browser, { storage: { app_host: 'http://127.0.0.1:1' } })
+    const ctx = await phoneContext(browser, { storage: { ...AGREED, app_host: 'http://127.0.0.1:1' } })
     const page = await ctx.newPage()
     await page.goto(base)
     const dialog = page.locator('.kv-modal')

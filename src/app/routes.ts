@@ -5,9 +5,9 @@ import type { RouteDef } from '../platform/frame/types'
 const placeholder = () => import('./Placeholder.vue')
 
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/splash/splash', title: '开屏广告', navBar: false, noScroll: true, built: false, page: placeholder },
-  { path: 'pages/index/index', title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: false, page: placeholder },
-  { path: 'pages/player/player', title: '玩家战绩', built: false, page: placeholder },
+  { path: 'pages/splash/splash', title: '开屏广告', navBar: false, noScroll: true, built: true, page: () => import('../pages/splash/splash.vue') },
+  { path: 'pages/index/index', title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('../pages/index/index.vue') },
+  { path: 'pages/player/player', title: '玩家战绩', built: true, page: () => import('../pages/player/player.vue') },
   { path: 'pages/ban/ban', title: '封禁查询', buttons: ['≡'], built: false, page: placeholder },
   { path: 'pages/replay/replay', title: '对局回放', buttons: ['≡'], built: false, page: placeholder },
   { path: 'pages/map/map', title: 'PUBG 地图', buttons: ['≡'], built: false, page: placeholder },
@@ -38,7 +38,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/mine/delete-account', title: '注销账号', built: false, page: placeholder },
   { path: 'pages/mine/change-password', title: '修改密码', built: false, page: placeholder },
   { path: 'pages/mine/mine', title: '个人中心', buttons: ['≡'], tab: 3, built: false, page: placeholder },
-  { path: 'pages/webview/webview', title: '网页', built: false, page: placeholder },
+  { path: 'pages/webview/webview', title: '网页', built: true, page: () => import('../pages/webview/webview.vue') },
   { path: 'pages/login/login', title: '登录', built: false, page: placeholder },
   { path: 'pages/register/register', title: '注册账号', built: false, page: placeholder },
   { path: 'pages/forgot/forgot', title: '找回密码', built: false, page: placeholder },
@@ -46,7 +46,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/message/message', title: '消息中心', buttons: ['≡'], tab: 2, built: false, page: placeholder },
   { path: 'pages/accelerator/detail', title: '加速器详情', built: false, page: placeholder },
   { path: 'pages/mall/detail', title: '商品详情', built: false, page: placeholder },
-  { path: 'pages/setup/setup', title: '站点设置', barColor: '#f4f5f7', built: false, page: placeholder },
+  { path: 'pages/setup/setup', title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('../pages/setup/setup.vue') },
 ]
 
 /** Pages that set their own landscape orientation; every other page is locked upright. */

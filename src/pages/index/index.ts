@@ -1,0 +1,152 @@
+// The home page's logic: the recent-search list, reading the status and online replies, the
+// advertisements with their expiry, and where a search or a banner leads. Plain functions, so the
+// rules can be checked without a page.
+import { getStorage, removeStorage, setStorage } from '../../platform/storage'
+import { asList, asRecord, isOk, toNum, toText } from '../../service/reply'
+import type { AppAd } from '../../service/types'
+import { parseDateTime } from '../../vocab/format'
+import { decodeOnce } from '../webview/webview'
+
+export const RECENT_KEY = 'pubg_recent_players'
+export const MAX_RECENT = 8
+export const STATUS_PATH = '/api/pubg_status.php'
+export const CONFIG_PATH = '/api/pubg_app_config.php'
+export const POLL_EVERY = 10000
+/** Pull-to-refresh ends this long after it starts, whatever the replies. */
+export const REFRESH_DONE_AFTER = 600
+export const PLAYER_ROUTE = '/pages/player/player'
+export const STATUS_ROUTE = '/pages/status/status'
+export const AD_TITLE = '活动详情'
+export const NICK_MAX = 32
+
+export type Platform = 'steam' | 'kakao'
+
+/** One recent search; the replay search page shares the list. */
+export interface RecentPlayer {
+  name: string
+  platform: string
+}
+
+export const platforms: ReadonlyArray<{ key: Platform; label: string }> = [
+  { key: 'steam', label: 'Steam' },
+  { key: 'kakao', label: 'Kakao' },
+]
+
+/** Only "kakao" preselects Kakao; anything else is Steam. */
+export function platformOf(query: Record<string, string> | undefined): Platform {
+  return decodeOnce(query?.platform) === 'kakao' ? 'kakao' : 'steam'
+}
+
+/** "K" for Kakao, "S" for anything else. */
+export function platformLetter(platform: string): string {
+  return platform === 'kakao' ? 'K' : 'S'
+}
+
+function cleanRecent(v: unknown): RecentPlayer[] {
+  const out: RecentPlayer[] = []
+  for (const item of asList(v)) {
+    const r = asRecord(item)
+    // Entries without a name cannot be searched again; drop them rather than show a blank chip.
+    if (typeof r.name !== 'string' || r.name === '') continue
+    out.push({ name: r.name, platform: typeof r.platform === 'string' ? r.platform : 'steam' })
+  }
+  return out.slice(0, MAX_RECENT)
+}
+
+/** The stored list, newest first; anything unreadable is an empty list. */
+export function loadRecentList(): RecentPlayer[] {
+  try {
+    let v = getStorage<unknown>(RECENT_KEY)
+    // Tolerate a list that was stored as JSON text inside the JSON value.
+    if (typeof v === 'string') v = JSON.parse(v)
+    return Array.isArray(v) ? cleanRecent(v) : []
+  } catch {
+    return []
+  }
+}
+
+/** The list with {name, platform} moved (or put) to the front, at most 8; stored, failures ignored. */
+export function saveRecentList(list: readonly RecentPlayer[], name: string, platform: string): RecentPlayer[] {
+  const next = [{ name, platform }, ...list.filter((e) => !(e.name === name && e.platform === platform))].slice(0, MAX_RECENT)
+  try {
+    setStorage(RECENT_KEY, next)
+  } catch {}
+  return next
+}
+
+export function clearRecentList(): void {
+  try {
+    removeStorage(RECENT_KEY)
+  } catch {}
+}
+
+export function playerUrl(name: string, platform: string): string {
+  // "steam" and "kakao" encode to themselves; anything else read back from storage must not add fields.
+  return PLAYER_ROUTE + '?nickname=' + encodeURIComponent(name) + '&platform=' + encodeURIComponent(platform)
+}
+
+export interface StatusFigures {
+  online: number
+  peak: number
+  apiOk: boolean
+}
+
+/** The full status reply's three figures, or null when the reply is no success. */
+export function statusFigures(reply: unknown): StatusFigures | null {
+  if (!isOk(reply) || reply.data === undefined || reply.data === null) return null
+  const d = asRecord(reply.data)
+  return {
+    online: Math.trunc(toNum(asRecord(d.steam).online, 0)),
+    peak: Math.trunc(toNum(d.peak24h, 0)),
+    apiOk: asRecord(d.api).status === 'online',
+  }
+}
+
+/** Reads a count as a decimal integer (a fraction is cut off); NaN when it does not read. */
+function wholeOf(v: unknown): number {
+  const n = toNum(v, Number.NaN)
+  return Number.isNaN(n) ? Number.NaN : Math.trunc(n)
+}
+
+/**
+ * The online poll's figures, or null when nothing changes: only a count above 0 counts, and a
+ * missing or zero peak keeps the one shown.
+ */
+export function pollFigures(reply: unknown, prevPeak: number | null): { online: number; peak: number | null } | null {
+  if (!isOk(reply) || reply.data === undefined || reply.data === null) return null
+  const d = asRecord(reply.data)
+  const online = wholeOf(d.online)
+  if (!(online > 0)) return null
+  const peak = wholeOf(d.peak24h)
+  return { online, peak: Number.isNaN(peak) || peak === 0 ? prevPeak : peak }
+}
+
+/** Expired once `expire` reads as a local date-time and that moment has come. */
+export function adExpired(expire: unknown, now: number): boolean {
+  const text = toText(expire).trim()
+  if (!text) return false
+  const at = parseDateTime(text.replace(' ', 'T'))
+  return at !== undefined && now >= at.getTime()
+}
+
+/** The advertisements to show, or undefined when the reply says nothing about them. */
+export function adsOf(reply: unknown, now: number): AppAd[] | undefined {
+  if (!isOk(reply) || reply.data === undefined || reply.data === null) return undefined
+  const ads = asRecord(reply.data).ads
+  if (!Array.isArray(ads)) return undefined
+  const out: AppAd[] = []
+  for (const item of ads) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue
+    const r = asRecord(item)
+    const image = toText(r.image)
+    if (!image || adExpired(r.expire, now)) continue
+    out.push({ image, url: toText(r.url), expire: toText(r.expire) })
+  }
+  return out
+}
+
+/** The site's own title for the page, or "" to keep ours. */
+export function appTitleOf(reply: unknown): string {
+  if (!isOk(reply)) return ''
+  return toText(asRecord(reply.data).appTitle).trim()
+}
