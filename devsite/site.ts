@@ -31,6 +31,8 @@ import { mountSliderCaptcha } from './api/slider_captcha'
 import { mountCaptcha } from './api/captcha'
 import { mountWebLogin } from './pages/web_login'
 import { mountFooterProxy } from './pages/footer_proxy'
+import { mountMailbox } from './pages/mailbox'
+import { mountProfile } from './api/profile'
 
 export interface SiteOptions {
   faults?: Faults
@@ -96,6 +98,8 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountQueryCaptcha,
     mountSliderCaptcha,
     mountCaptcha,
+    mountMailbox,
+    mountProfile,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -88,7 +88,7 @@ describe('player statistics', () => {
     await expect(player.locator('.pp-profile__name').textContent()).resolves.toBe(NICK)
     await expect(player.locator('.pp-tabs__btn').allTextContents()).resolves.toEqual(['概览', '赛季', '段位', '战绩', '熟练度'])
     await player.locator('.mr').first().waitFor({ state: 'visible' })
-    await page.waitForTimeout(300)
+    await page.locator('.kv-toast-title').waitFor({ state: 'detached' })
     await shot(page, 'player-overview')
     const pictures = await player.locator('img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && i.complete && i.naturalWidth === 0).map((i) => i.src),
@@ -120,13 +120,13 @@ describe('player statistics', () => {
     // The detail sheet of a match.
     await cards.first().scrollIntoViewIfNeeded()
     await cards.first().tap()
-    const sheet = page.locator('.mds.is-shown')
+    const sheet = page.locator('.mds.is-shown .mds__panel')
     await sheet.waitFor({ state: 'visible' })
     await page.locator('.mds-hero__map').waitFor({ state: 'visible', timeout: 10000 })
     await page.waitForTimeout(400)
     await shot(page, 'player-match-sheet')
     await page.locator('.mds__mask').tap({ position: { x: 20, y: 20 } })
-    await sheet.waitFor({ state: 'detached' })
+    await page.locator('.mds').waitFor({ state: 'detached' })
 
     await tab(page, '熟练度')
     await player.locator('.mt-sum, .mt-state__error').first().waitFor({ state: 'visible', timeout: 10000 })

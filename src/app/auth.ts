@@ -4,6 +4,7 @@ import { authGet, authPost } from '../service/request'
 import { asRecord, codeOf, isOk, replyMsg, toFlag, toInt, toText } from '../service/reply'
 import { Code, type AuthUser } from '../service/types'
 import { showModal, showToast } from '../platform/ui'
+import { getCurrentPages, navigateTo } from '../platform/frame/nav'
 
 /** The user record of a "me" reply, every field defaulted; null when the reply holds none. */
 export function parseAuthUser(v: unknown): AuthUser | null {
@@ -62,4 +63,20 @@ export async function confirmLogout(): Promise<LogoutOutcome> {
   }
   showToast({ title: replyMsg(reply, LOGOUT_REFUSED), icon: 'none' })
   return 'refused'
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/**
+ * The login page a moment from now, so the toast that explains why ("请先登录") is read first. A
+ * one-shot delay: it runs even when the page that asked has gone. Nothing is pushed when the login
+ * page is already on top (two quick taps, or a second request that needs a user).
+ */
+export function loginSoon(delayMs = 600): void {
+  setTimeout(() => {
+    const pages = getCurrentPages()
+    const top = pages.length ? pages[pages.length - 1] : undefined
+    if (top && '/' + String(top.route ?? '').replace(/^\/+/, '') === LOGIN_ROUTE) return
+    navigateTo({ url: LOGIN_ROUTE }).catch(() => {})
+  }, delayMs)
 }

@@ -191,12 +191,7 @@ export interface WeaponMastery {
 }
 
 /** The slider puzzle: a 300 × 160 background with a gap and a 44 × 44 piece whose top edge is `y`. */
-export interface SliderChallenge {
-  token: string
-  bg_image: string
-  slider_image: string
-  y: number
-}
+export type { SliderChallenge } from './types'
 
 /** The `data` of the query verification status. `type` "slider", else the character picture. */
 export interface QueryCaptchaStatus {

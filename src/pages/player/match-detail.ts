@@ -38,11 +38,8 @@ export function emptySheet(): SheetState {
   return { loading: false, error: '', data: null, matchId: '' }
 }
 
-/** The id a match is opened by: its `id`, else its `matchId`, else "". */
-export function matchIdOf(match: unknown): string {
-  const r = asRecord(match)
-  return toText(r.id).trim() || toText(r.matchId).trim()
-}
+/** The id a match is opened by: the card's own key (`id`, else `matchId`). */
+export { matchKeyOf as matchIdOf } from '../../widgets/match-row'
 
 const num = (v: unknown): number => toNum(v, 0)
 

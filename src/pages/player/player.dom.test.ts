@@ -15,13 +15,15 @@ vi.mock('../../service/index', async (orig) => ({
 
 // The sheet and the mastery tab have tests of their own; here only what the page hands them counts.
 const sheetProps: unknown[] = []
+const sheetClosed: number[] = []
 const masteryProps: unknown[] = []
 vi.mock('./match-detail.vue', () => ({
   default: defineComponent({
     name: 'MatchDetailStub',
     props: { match: { type: Object, default: null }, platform: String, playerId: String },
     emits: ['close'],
-    setup(props) {
+    setup(props, { expose }) {
+      expose({ isOpen: true, closeSheet: () => sheetClosed.push(1) })
       return () => {
         sheetProps.push({ ...props })
         return h('div', { class: 'sheet-stub' }, props.match ? String((props.match as { id: string }).id) : '')
@@ -45,6 +47,7 @@ vi.mock('./mastery.vue', () => ({
 import FrameRoot from '../../platform/frame/FrameRoot.vue'
 import { installFrame } from '../../platform/frame/index'
 import { getCurrentPages, navigateBack, navigateTo, resetFrame } from '../../platform/frame/nav'
+import { backPressed } from '../../platform/frame/backkey'
 import type { RouteDef } from '../../platform/frame/types'
 import { hideToast } from '../../platform/ui/index'
 import { ui } from '../../platform/ui/state'
@@ -114,6 +117,7 @@ beforeEach(async () => {
   siteGet.mockReset()
   sitePost.mockReset()
   sheetProps.length = 0
+  sheetClosed.length = 0
   masteryProps.length = 0
   resetFrame()
   host = document.createElement('div')
@@ -309,6 +313,11 @@ describe('matches', () => {
     await tap(qa('.pp-tabs__btn').find((b) => b.textContent?.trim() === '概览') ?? null)
     await tap(qa('.mr')[1])
     expect(text('.sheet-stub')).toBe('m2')
+    // The back arrow slides the open sheet away and keeps the page.
+    await backPressed()
+    await flush()
+    expect(sheetClosed).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/player/player'])
   })
 
   it('keeps a known tab from the query, turns an unknown one into the overview, and shows the mastery tab', async () => {

@@ -3,6 +3,7 @@ import {
   bestRankOf,
   kdText,
   matchTotalOf,
+  mergeMatches,
   newMatches,
   nextMatchIds,
   overviewOf,
@@ -14,6 +15,7 @@ import {
   visibleAfterStep,
 } from './player'
 import type { MatchSummary } from '../../service/stats-types'
+import { matchKeyOf } from '../../widgets/match-row'
 
 const ranked = (best: unknown, current: unknown, extra: Record<string, unknown> = {}) => ({
   roundsPlayed: 10,
@@ -157,8 +159,13 @@ describe('matches paging', () => {
   it('keeps matches keyed by id or matchId, dropping repeats and keyless ones', () => {
     const held = [m('m1'), m('m2', 'matchId')]
     const got = newMatches(held, [m('m2'), m('m3', 'matchId'), m('m3'), { mapName: 'x' }, m('m4'), 'junk'])
-    expect(got.map((x) => (x as unknown as Record<string, string>).id ?? (x as unknown as Record<string, string>).matchId)).toEqual(['m3', 'm4'])
+    expect(got.map((x) => matchKeyOf(x))).toEqual(['m3', 'm4'])
     expect(newMatches(held, null)).toEqual([])
+  })
+
+  it('lists each match once when a refreshed aggregate already holds one fetched earlier', () => {
+    const list = mergeMatches([m('m1'), m('m2'), { mapName: 'x' } as unknown as MatchSummary], [m('m2', 'matchId'), m('m3')])
+    expect(list.map((x) => matchKeyOf(x))).toEqual(['m1', 'm2', '', 'm3'])
   })
 
   it('counts the ids when there are any, else the matches held', () => {

@@ -331,6 +331,24 @@ export function nextMatchIds(ids: readonly string[], cursor: number): string[] {
   return ids.slice(Math.max(0, cursor), Math.max(0, cursor) + MATCH_STEP)
 }
 
+/**
+ * The matches of the aggregate followed by those fetched since, each id once: a refreshed aggregate
+ * may already hold a match that an earlier step fetched.
+ */
+export function mergeMatches(first: readonly MatchSummary[], extra: readonly MatchSummary[]): MatchSummary[] {
+  const seen = new Set<string>()
+  const out: MatchSummary[] = []
+  for (const m of [...first, ...extra]) {
+    const key = matchKeyOf(m)
+    if (key) {
+      if (seen.has(key)) continue
+      seen.add(key)
+    }
+    out.push(m)
+  }
+  return out
+}
+
 /** Matches of a reply that are not held yet, keyed by `id` or `matchId`, in reply order. */
 export function newMatches(held: readonly MatchSummary[], reply: unknown): MatchSummary[] {
   const seen = new Set(held.map(matchKeyOf).filter((k) => k !== ''))
