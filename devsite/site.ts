@@ -15,6 +15,7 @@ import { mountTestLogin } from './testlogin'
 import { notFoundPage } from './pages/html'
 import { mountAssets, STATIC_DIR } from './assets'
 import { mountAuth } from './api/auth'
+import { mountOauth } from './api/oauth'
 import { mountNotify } from './api/pubg_notify'
 import { mountQrLogin } from './api/qr_login'
 import { mountTeamChat } from './api/team_chat'
@@ -33,6 +34,7 @@ import { mountWebLogin } from './pages/web_login'
 import { mountFooterProxy } from './pages/footer_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
+import { mountTradeOrder } from './api/trade_order'
 
 export interface SiteOptions {
   faults?: Faults
@@ -82,6 +84,7 @@ export function createSite(opts: SiteOptions = {}): Site {
   app.use('*', faultMiddleware(faults))
   const mounts = [
     mountAuth,
+    mountOauth,
     mountNotify,
     mountQrLogin,
     mountTeamChat,
@@ -100,6 +103,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountCaptcha,
     mountMailbox,
     mountProfile,
+    mountTradeOrder,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { siteForThisFile } from './server'
 
-const base = inject('baseUrl')
+const base = await siteForThisFile()
 let browser: Browser
 // The first-run privacy consent is its own test; here it is already given.
 const AGREED = { pubg_privacy_agreed: '1' }

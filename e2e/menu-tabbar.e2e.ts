@@ -1,10 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, shot, topPage } from './browser'
 import { MENU_ENTRIES } from '../src/widgets/side-menu'
 import { TABS, TAB_PATHS } from '../src/widgets/vq-tabbar'
+import { siteForThisFile } from './server'
 
-const base = inject('baseUrl')
+const base = await siteForThisFile()
 const HOME = 'pages/index/index'
 let browser: Browser
 

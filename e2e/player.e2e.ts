@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { siteForThisFile } from './server'
 
-const base = inject('baseUrl')
+const base = await siteForThisFile()
 const ROUTE = 'pages/player/player'
 const NICK = 'Ace_Wolf'
 let browser: Browser

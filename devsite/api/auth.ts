@@ -2,6 +2,8 @@
 import type { Mount } from '../context'
 import { ok, fail } from '../context'
 import { authUser } from '../db'
+// Captcha, login and registration
+import { authCaptcha, login, register } from './auth_signin'
 // Password recovery by mailed code
 import type { Context } from 'hono'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
@@ -24,6 +26,13 @@ export const mountAuth: Mount = (app, ctx) => {
         if (c.req.method !== 'POST') return fail(c, 1, '请求方式错误')
         ctx.sessions.signOut(c)
         return ok(c, undefined, {}, '已退出')
+      // Captcha, login and registration (auth_signin.ts)
+      case 'captcha':
+        return c.json(authCaptcha(c, ctx))
+      case 'login':
+        return login(c, ctx)
+      case 'register':
+        return register(c, ctx)
       // Password recovery (see the block at the end of this file)
       case 'forgot_send':
       case 'forgot_verify':

@@ -37,13 +37,14 @@ function outboxOf(ctx: SiteContext): Outbox {
   return box
 }
 
-/** "Sends" a mail: files it in the outbox and prints it on the console. */
+/** "Sends" a mail: files it in the outbox and prints it on the server's console. */
 export function sendMail(ctx: SiteContext, mail: Omit<SentMail, 'id' | 'at'>): SentMail {
   const box = outboxOf(ctx)
   const sent: SentMail = { ...mail, to: mail.to.trim().toLowerCase(), id: box.nextId++, at: ctx.now() }
   box.mails.push(sent)
   if (box.mails.length > KEEP) box.mails.splice(0, box.mails.length - KEEP)
-  console.info(`[stand-in mail] to ${sent.to}: ${sent.subject}${sent.code ? ` (code ${sent.code})` : ''}`)
+  // Not under the test runner, where it would only bury the test output.
+  if (!process.env.VITEST) console.info(`[stand-in mail] to ${sent.to}: ${sent.subject}${sent.code ? ` (code ${sent.code})` : ''}`)
   return sent
 }
 

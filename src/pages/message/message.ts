@@ -7,7 +7,6 @@ import { Code, type ApiReply } from '../../service/types'
 export const NOTIFY_PATH = '/api/pubg_notify.php'
 export const PAGE_SIZE = 10
 export const POST_ROUTE = '/pages/community/post'
-export const LOGIN_ROUTE = '/pages/login/login'
 export const EMPTY_PICTURE = '/static/empty-message.png'
 export const LOAD_FAILED = '网络错误，请稍后重试'
 /** More items than this and no further page: the end line shows. */

@@ -1,0 +1,144 @@
+// The registration page in the real frame, against the stand-in site in-process.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flush, mountFrame, ORIGIN, section, stackRoutes, useSite, type MountedFrame } from '../../widgets/testkit'
+import { getCurrentPages, navigateTo, reLaunch } from '../../platform/frame/nav'
+import type { RouteDef } from '../../platform/frame/types'
+import { ui } from '../../platform/ui/state'
+import type { Site } from '../../../devsite/site'
+import type { SiteFetch } from '../../../devsite/testing'
+import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
+import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
+
+const REG = 'pages/register/register'
+const LOGIN = 'pages/login/login'
+const HOME = 'pages/index/index'
+const WEBVIEW = 'pages/webview/webview'
+const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: name }) }) })
+
+const routes: RouteDef[] = [
+  { path: HOME, title: 'Stravane', tab: 0, built: true, page: stub('home') },
+  { path: LOGIN, title: '登录', built: true, page: stub('login') },
+  { path: REG, title: '注册账号', built: true, page: () => import('./register.vue') },
+  { path: WEBVIEW, title: '网页', built: true, page: stub('webview') },
+]
+
+let site: Site
+let sf: SiteFetch
+let fr: MountedFrame
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  ;({ site, sf } = useSite())
+  // happy-dom's Response drops Set-Cookie: the browser id and the session go in the jar here.
+  const jar = sf.jar.get('site.test') ?? new Map<string, string>()
+  sf.jar.set('site.test', jar)
+  jar.set(VISITOR_COOKIE, 'ef'.repeat(16))
+  const signIn = site.sessions.signIn.bind(site.sessions)
+  site.sessions.signIn = (c, id, days) => {
+    const sid = signIn(c, id, days)
+    jar.set('kv_session', sid)
+    return sid
+  }
+  fr = await mountFrame(routes)
+})
+afterEach(() => {
+  fr.unmount()
+  ui.toast = null
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(REG)?.querySelector(sel) as T | null
+async function type(name: string, text: string): Promise<void> {
+  const el = $<HTMLInputElement>(`input[name="${name}"]`)!
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await flush()
+}
+async function tap(sel: string): Promise<void> {
+  $(sel)!.click()
+  await flush()
+}
+const me = async () => (await (await sf.fetch(ORIGIN + '/api/auth.php?action=me')).json()) as { code: number; data?: { user?: { username: string } } }
+
+async function openRegister(): Promise<void> {
+  await navigateTo({ url: '/' + LOGIN })
+  await navigateTo({ url: '/' + REG })
+  await flush()
+}
+
+async function fill(username: string): Promise<void> {
+  await type('username', username)
+  await type('email', ` ${username}@mail.test `)
+  await type('password', 'secret1')
+  await type('passwordConfirm', 'secret1')
+}
+
+describe('registration', () => {
+  it('checks in order before anything is sent, the captcha before the agreement', async () => {
+    await openRegister()
+    await type('username', 'a')
+    await tap('.af-btn')
+    expect(ui.toast?.title).toBe('用户名长度需在2-20个字符之间')
+    await fill('newbie')
+    await tap('.af-btn')
+    expect(ui.toast?.title).toBe('请输入验证码')
+    await type('captcha', '1')
+    await tap('.af-btn')
+    expect(ui.toast?.title).toBe('请先阅读并同意用户协议')
+    expect(sf.log.filter((l) => l.includes('action=register'))).toHaveLength(0)
+  })
+
+  it('"《用户协议》" opens the document and leaves the box as it was; the row ticks it', async () => {
+    await openRegister()
+    await tap('.rg-doc[data-slug="agreement"]')
+    expect(stackRoutes()).toEqual([HOME, LOGIN, REG, WEBVIEW])
+    const top = getCurrentPages().at(-1)!
+    expect(decodeURIComponent(top.options.url)).toBe(ORIGIN + '/pubg/footer_proxy.php?slug=agreement')
+    expect(decodeURIComponent(top.options.title)).toBe('用户协议')
+    expect($('.af-check__box')?.textContent).toBe('')
+    await tap('.rg-agree')
+    expect($('.af-check__box')?.textContent).toBe('✓')
+  })
+
+  it('creates the account with the character captcha, is logged in and ends at home 800 ms later', async () => {
+    await openRegister()
+    await fill('newbie')
+    const visitor = 'v:' + sf.jar.get('site.test')!.get(VISITOR_COOKIE)
+    await type('captcha', pendingCharAnswer(site.ctx, visitor, AUTH_CAPTCHA_SCOPE) ?? '')
+    await tap('.rg-agree')
+    await tap('.af-btn')
+    expect(ui.toast?.title).toBe('注册成功')
+    expect((await me()).data?.user?.username).toBe('newbie')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(stackRoutes()).toEqual([HOME, LOGIN, REG])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(stackRoutes()).toEqual([HOME])
+  })
+
+  it('a name already taken shows the site\'s text and a new captcha; the fields stay', async () => {
+    setAuthCaptchaType(site.ctx, 'none')
+    await openRegister()
+    expect($('input[name="captcha"]')).toBeNull()
+    await fill('demo')
+    await tap('.rg-agree')
+    const loads = sf.log.filter((l) => l.includes('action=captcha')).length
+    await tap('.af-btn')
+    expect(ui.toast?.title).toBe('用户名已被注册')
+    expect(sf.log.filter((l) => l.includes('action=captcha'))).toHaveLength(loads + 1)
+    expect($<HTMLInputElement>('input[name="username"]')?.value).toBe('demo')
+  })
+
+  it('"直接登录" goes back to the login page, or opens it afresh when there is none below', async () => {
+    await openRegister()
+    await tap('.rg-login')
+    expect(stackRoutes()).toEqual([HOME, LOGIN])
+    await reLaunch({ url: '/' + REG })
+    await flush()
+    await tap('.rg-login')
+    expect(stackRoutes()).toEqual([LOGIN])
+  })
+})
