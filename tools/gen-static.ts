@@ -1,0 +1,52 @@
+// Draws the packaged empty-state pictures (our own art) as PNG with headless Chromium.
+// Run after changing a picture: npx tsx tools/gen-static.ts
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { launchBrowser } from '../e2e/browser'
+
+const out = join(process.cwd(), 'static')
+
+const tray = `<rect x="34" y="112" width="172" height="62" rx="14" fill="#ffedd5"/><path d="M34 128h44l10 18h64l10-18h44" fill="none" stroke="#fdba74" stroke-width="5" stroke-linejoin="round"/>`
+
+const pictures: Record<string, { w: number; h: number; svg: string }> = {
+  'empty-message.png': {
+    w: 240,
+    h: 200,
+    svg: `<circle cx="120" cy="100" r="86" fill="#fff7ed"/>${tray}
+      <rect x="66" y="44" width="108" height="76" rx="10" fill="#fff" stroke="#fb923c" stroke-width="5"/>
+      <path d="M70 50l50 38 50-38" fill="none" stroke="#fb923c" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="178" cy="46" r="12" fill="#ea580c"/>`,
+  },
+  'empty-display.png': {
+    w: 240,
+    h: 200,
+    svg: `<circle cx="120" cy="100" r="86" fill="#f1f5f9"/>
+      <rect x="58" y="46" width="124" height="92" rx="12" fill="#fff" stroke="#94a3b8" stroke-width="5"/>
+      <circle cx="92" cy="76" r="11" fill="#cbd5e1"/>
+      <path d="M66 128l34-32 24 22 18-16 32 26" fill="none" stroke="#94a3b8" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M92 162h56" stroke="#cbd5e1" stroke-width="6" stroke-linecap="round"/>`,
+  },
+  'placeholder.png': {
+    w: 200,
+    h: 200,
+    svg: `<rect width="200" height="200" fill="#f3f4f6"/>
+      <rect x="56" y="62" width="88" height="70" rx="10" fill="none" stroke="#d1d5db" stroke-width="6"/>
+      <circle cx="82" cy="88" r="9" fill="#d1d5db"/>
+      <path d="M62 126l26-24 18 16 14-12 20 20" fill="none" stroke="#d1d5db" stroke-width="6" stroke-linejoin="round"/>`,
+  },
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true })
+  const browser = await launchBrowser()
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const [name, p] of Object.entries(pictures)) {
+    await page.setViewportSize({ width: p.w, height: p.h })
+    await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body></html>`)
+    await page.screenshot({ path: join(out, name), omitBackground: true })
+    console.log('wrote static/' + name)
+  }
+  await browser.close()
+}
+
+void main()
