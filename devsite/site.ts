@@ -27,6 +27,9 @@ import { mountPlayerAggregate } from './api/pubg_player_aggregate'
 import { mountMatches } from './api/pubg_matches'
 import { mountMatchDetail } from './api/pubg_match_detail'
 import { mountWeaponMastery } from './api/pubg_weapon_mastery'
+import { mountBridgeReplay } from './api/pubg_bridge_replay'
+import { mountTelemetryReplay } from './api/pubg_telemetry_replay'
+import { mountMapImage } from './api/pubg_map_image'
 import { mountQueryCaptcha } from './api/query_captcha'
 import { mountSliderCaptcha } from './api/slider_captcha'
 import { mountCaptcha } from './api/captcha'
@@ -98,6 +101,9 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMatches,
     mountMatchDetail,
     mountWeaponMastery,
+    mountBridgeReplay,
+    mountTelemetryReplay,
+    mountMapImage,
     mountQueryCaptcha,
     mountSliderCaptcha,
     mountCaptcha,

@@ -14,7 +14,7 @@ function signedIn(userId = 1001) {
   const json = async (path: string, init?: RequestInit) => (await sf.fetch(ORIGIN + path, init)).json() as Promise<Record<string, unknown> & { code: number; msg: string; data: Record<string, unknown> }>
   const post = (fields: Record<string, string>) =>
     json('/api/profile.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ action: 'update_profile', ...fields }).toString() })
-  const upload = (bytes: Uint8Array, name = 'a.png') => {
+  const upload = (bytes: Uint8Array<ArrayBuffer>, name = 'a.png') => {
     const form = new FormData()
     form.append('avatar_file', new File([bytes], name, { type: 'image/png' }))
     return json('/api/profile.php?action=update_profile', { method: 'POST', body: form })

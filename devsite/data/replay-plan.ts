@@ -106,8 +106,8 @@ export const STEP = 5
 const RUN = 5.2
 /** Driving speed for long moves. */
 const DRIVE = 14
-/** Fights are set up this long before they happen: the players start drifting towards each other. */
-const LOOK = 60
+/** Fights are set up this long before they happen, so the players have the time to get there. */
+const LOOK = 240
 
 // Zones ----------------------------------------------------------------------------------------------
 
@@ -236,9 +236,10 @@ function fightsOf(r: Rng, m: MatchRecord): Fight[] {
       }
     }
     fights.push({ t: k.t, victim: k.victim, killer: k.killer, knocker, knockAt, distance: k.distance, causer: k.causer, headshot: k.headshot, cause, located: false, at: zero, killerAt: zero, knockerAt: zero })
-    busy.set(k.victim, k.t)
-    if (k.killer >= 0) busy.set(k.killer, k.t)
-    if (knocker >= 0) busy.set(knocker, knockAt)
+    const mark = (who: number, t: number) => busy.set(who, Math.max(t, busy.get(who) ?? -1))
+    mark(k.victim, k.t)
+    if (k.killer >= 0) mark(k.killer, k.t)
+    if (knocker >= 0) mark(knocker, knockAt)
   }
   const dead = new Set(kills.map((k: KillRecord) => k.victim))
   for (const p of m.participants) {
@@ -533,56 +534,79 @@ export function planReplay(m: MatchRecord): ReplayPlan {
     if (d <= limit) return p
     return [b.x + ((p[0] - b.x) / d) * limit, b.y + ((p[1] - b.y) / d) * limit]
   }
+  const placeOf = (d: Deadline): Vec => (d.role === 'victim' ? d.fight.at : d.role === 'killer' ? d.fight.killerAt : d.fight.knockerAt)
+  /** Where a player will be just before a fight: at their last appointment before it, else where they are. */
+  const expected = (u: Runner, f: Fight, before: number): Vec => {
+    let p = u.pos
+    for (const d of u.deadlines) if (d.fight !== f && !d.done && d.fight.located && d.t <= before) p = placeOf(d)
+    return p
+  }
+  const fixedAt = (u: Runner, f: Fight, t: number): Vec | undefined => {
+    for (const d of u.deadlines) if (d.fight !== f && d.fight.located && d.t === t) return placeOf(d)
+    return undefined
+  }
   const locate = (f: Fight) => {
     const v = runners[f.victim]
+    const first = f.knocker >= 0 ? f.knockAt : f.t
+    const vp = expected(v, f, first)
     f.located = true
     if (f.cause === 'leave' || f.cause === 'fall') {
-      f.at = v.pos
+      f.at = vp
       return
     }
     if (f.cause === 'zone') {
       const b = blueAt(phases, f.t)
-      const toV = unit([b.x, b.y], v.pos, r)
+      const toV = unit([b.x, b.y], vp, r)
       const out = clampV([b.x + toV[0] * (b.r + between(r, 15, 60)), b.y + toV[1] * (b.r + between(r, 15, 60))])
       // caught outside: the nearest spot beyond the zone's edge, or where they stand when that is off the map
-      f.at = dist(out, [b.x, b.y]) > b.r ? out : v.pos
+      f.at = dist(out, [b.x, b.y]) > b.r ? out : vp
       return
     }
     const k = runners[f.killer]
+    const kp = expected(k, f, f.t)
     const d = f.distance
-    const g = dist(v.pos, k.pos)
-    let at: Vec = v.pos
-    if (g > d) at = lerpV(v.pos, k.pos, Math.min(1, Math.max(0, ((g - d) / (2 * g)) * between(r, 0.6, 1.4))))
-    at = onLand(insideBlue(at, f.t, 0.9), 300 * scale)
-    f.at = clampV(at)
-    const b = blueAt(phases, f.t)
-    const dir = unit(f.at, k.pos, r)
-    let killerAt: Vec | undefined
-    for (let i = 0; i < 12 && !killerAt; i++) {
-      // turn about the victim until the killer's spot lies inside the zone
-      const a = Math.atan2(dir[1], dir[0]) + (i % 2 ? 1 : -1) * Math.ceil(i / 2) * (Math.PI / 6)
-      const c: Vec = [f.at[0] + Math.cos(a) * d, f.at[1] + Math.sin(a) * d]
-      if (dist(c, [b.x, b.y]) <= b.r * 0.98 && c[0] > 2 && c[1] > 2 && c[0] < W - 2 && c[1] < W - 2) killerAt = c
+    // somebody already has a place at that very second (two kills at once, or killed while killing)
+    const victimFixed = f.knocker >= 0 ? undefined : fixedAt(v, f, f.t)
+    const killerFixed = fixedAt(k, f, f.t)
+    if (killerFixed && !victimFixed) {
+      f.killerAt = killerFixed
+      const away = unit(killerFixed, vp, r)
+      f.at = clampV([killerFixed[0] + away[0] * d, killerFixed[1] + away[1] * d])
+      f.knockerAt = f.killerAt
+      return
     }
-    f.killerAt = clampV(killerAt ?? insideBlue([f.at[0] + dir[0] * d, f.at[1] + dir[1] * d], f.t, 0.98))
+    const g = dist(vp, kp)
+    let at: Vec = vp
+    if (g > d) at = lerpV(vp, kp, Math.min(1, Math.max(0, ((g - d) / (2 * g)) * between(r, 0.6, 1.4))))
+    at = onLand(insideBlue(at, f.t, 0.9), 300 * scale)
+    f.at = clampV(victimFixed ?? at)
+    const b = blueAt(phases, f.t)
+    const dir = unit(f.at, kp, r)
+    // the killer stands the kill's distance away: turned about the victim so as to stand on the map,
+    // inside the zone when the distance allows it (a long shot in a small last zone comes from outside)
+    let inside: Vec | undefined
+    let onMap: Vec | undefined
+    for (let i = 0; i < 24 && !inside; i++) {
+      const a = Math.atan2(dir[1], dir[0]) + (i % 2 ? 1 : -1) * Math.ceil(i / 2) * (Math.PI / 12)
+      const c: Vec = [f.at[0] + Math.cos(a) * d, f.at[1] + Math.sin(a) * d]
+      if (c[0] < 2 || c[1] < 2 || c[0] > W - 2 || c[1] > W - 2) continue
+      onMap ??= c
+      if (dist(c, [b.x, b.y]) <= b.r * 0.98) inside = c
+    }
+    f.killerAt = clampV(inside ?? onMap ?? [f.at[0] + dir[0] * d, f.at[1] + dir[1] * d])
     if (f.knocker >= 0 && f.knocker !== f.killer) {
-      const n = runners[f.knocker]
-      const nd = unit(f.at, n.pos, r)
+      const nd = unit(f.at, expected(runners[f.knocker], f, f.knockAt), r)
       const reach = between(r, 8, 50)
       f.knockerAt = clampV([f.at[0] + nd[0] * reach, f.at[1] + nd[1] * reach])
     } else f.knockerAt = f.killerAt
   }
-  const placeOf = (d: Deadline): Vec => (d.role === 'victim' ? d.fight.at : d.role === 'killer' ? d.fight.killerAt : d.fight.knockerAt)
   const involved = (f: Fight) => [f.victim, ...(f.killer >= 0 ? [f.killer] : []), ...(f.knocker >= 0 ? [f.knocker] : [])]
   const readyToLocate = (f: Fight, now: number) => {
     const first = f.knocker >= 0 ? f.knockAt : f.t
     if (now + STEP >= first) return true
     if (now < first - LOOK) return false
-    // every earlier appointment of everyone in it is behind them, and they are on the ground
-    return involved(f).every((i) => {
-      const u = runners[i]
-      return u.active && u.deadlines.every((d) => d.fight === f || d.t > first || d.done)
-    })
+    // every earlier appointment of everyone in it has its place already
+    return involved(f).every((i) => runners[i].deadlines.every((d) => d.fight === f || d.t > first || d.done || d.fight.located))
   }
 
   // the squads move with the zones
@@ -678,13 +702,11 @@ export function planReplay(m: MatchRecord): ReplayPlan {
         const speed = Math.max(RUN, s.target && T >= s.departAt ? DRIVE * 1.1 : RUN)
         let pos = stepTowards(u.pos, home, speed * dt)
         if (next && next.fight.located) {
-          // keep the appointment within reach
+          // keep the appointment within reach; when it is not, head there so as to arrive in time
           const place = placeOf(next)
-          const reach = RUN * 0.8 * Math.max(0, next.t - end)
-          const gap = dist(pos, place)
-          if (gap > reach) {
-            const need = dist(u.pos, place) - reach
-            pos = stepTowards(u.pos, place, Math.max(need, Math.min(dist(u.pos, place), RUN * dt)))
+          if (dist(pos, place) > RUN * 0.7 * Math.max(0, next.t - end)) {
+            const speed = Math.max(RUN, dist(u.pos, place) / Math.max(1, next.t - now))
+            pos = stepTowards(u.pos, place, speed * dt)
           }
         }
         u.pos = pos

@@ -72,27 +72,38 @@ const GRID = 512
 
 // Value noise ------------------------------------------------------------------------------------
 
+/** Smooth value noise over an integer lattice: about -1..1, period 256. */
 function lattice(seed: number): (x: number, y: number) => number {
-  const perm = new Uint16Array(512)
-  const vals = new Float32Array(256)
   const r = rng(seed)
-  const p = Array.from({ length: 256 }, (_, i) => i)
+  const perm = new Uint8Array(256)
+  for (let i = 0; i < 256; i++) perm[i] = i
   for (let i = 255; i > 0; i--) {
     const j = Math.floor(r() * (i + 1))
-    ;[p[i], p[j]] = [p[j], p[i]]
+    const k = perm[i]
+    perm[i] = perm[j]
+    perm[j] = k
   }
-  for (let i = 0; i < 512; i++) perm[i] = p[i & 255]
-  for (let i = 0; i < 256; i++) vals[i] = r() * 2 - 1
-  const at = (ix: number, iy: number) => vals[perm[(perm[ix & 255] + iy) & 255]]
+  // one value per lattice point of a 256 x 256 tile
+  const vals = new Float32Array(65536)
+  for (let i = 0; i < 65536; i++) vals[i] = r() * 2 - 1
   return (x, y) => {
-    const ix = Math.floor(x)
-    const iy = Math.floor(y)
-    const fx = x - ix
-    const fy = y - iy
+    const fx0 = Math.floor(x)
+    const fy0 = Math.floor(y)
+    const fx = x - fx0
+    const fy = y - fy0
+    const ix = fx0 & 255
+    const iy = fy0 & 255
+    const jx = (ix + 1) & 255
+    const jy = ((iy + 1) & 255) << 8
+    const ry = iy << 8
     const sx = fx * fx * (3 - 2 * fx)
     const sy = fy * fy * (3 - 2 * fy)
-    const a = at(ix, iy) + (at(ix + 1, iy) - at(ix, iy)) * sx
-    const b = at(ix, iy + 1) + (at(ix + 1, iy + 1) - at(ix, iy + 1)) * sx
+    const a0 = vals[ry | perm[ix]]
+    const a1 = vals[ry | perm[jx]]
+    const b0 = vals[jy | perm[ix]]
+    const b1 = vals[jy | perm[jx]]
+    const a = a0 + (a1 - a0) * sx
+    const b = b0 + (b1 - b0) * sx
     return a + (b - a) * sy
   }
 }
@@ -100,14 +111,14 @@ function lattice(seed: number): (x: number, y: number) => number {
 /** Fractal noise of a few octaves, about -1..1. */
 export function fbm(seed: number, octaves: number): (x: number, y: number) => number {
   const layers = Array.from({ length: octaves }, (_, i) => lattice(seed + i * 7919))
+  let norm = 0
+  for (let i = 0, amp = 1; i < octaves; i++, amp *= 0.5) norm += amp
   return (x, y) => {
     let sum = 0
     let amp = 1
-    let norm = 0
     let f = 1
-    for (const layer of layers) {
-      sum += layer(x * f, y * f) * amp
-      norm += amp
+    for (let i = 0; i < layers.length; i++) {
+      sum += layers[i](x * f, y * f) * amp
       amp *= 0.5
       f *= 2.03
     }
@@ -197,14 +208,15 @@ function buildTerrain(code: string): Terrain {
   const warp = fbm(seed + 23, 3)
   const heights = new Float32Array(n * n)
   const [sTop, sRight, sBottom, sLeft] = style.sea
+  // the sea near an edge at distance d (a share of the side) with strength s
+  const edge = (d: number, s: number, bend: number) => (s > 0 ? s * Math.pow(Math.max(0, (0.22 - d - bend) / 0.22), 1.5) * 1.4 : 0)
   for (let gy = 0; gy < n; gy++) {
     const v = (gy + 0.5) / n
     for (let gx = 0; gx < n; gx++) {
       const u = (gx + 0.5) / n
       // a wobbly coast: the distance to each edge is bent by a slow noise
       const bend = warp(u * 2.5, v * 2.5) * 0.16 + warp(u * 9 + 5, v * 9 + 5) * 0.035
-      const edge = (d: number, s: number) => (s > 0 ? s * Math.pow(Math.max(0, (0.22 - d - bend) / 0.22), 1.5) * 1.4 : 0)
-      const fall = Math.max(edge(v, sTop), edge(1 - u, sRight), edge(1 - v, sBottom), edge(u, sLeft))
+      const fall = Math.max(edge(v, sTop, bend), edge(1 - u, sRight, bend), edge(1 - v, sBottom, bend), edge(u, sLeft, bend))
       heights[gy * n + gx] = big(u * 4.2, v * 4.2) * 0.55 + style.ground - fall
     }
   }

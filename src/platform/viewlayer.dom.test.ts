@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { createApp, defineComponent, h, nextTick, provide, reactive, withDirectives, type App, type ComponentOptions } from 'vue'
 import { attachViewModule, defineViewModule, vBridge, type ViewInstance } from './viewlayer'
 import { PAGE_CONTEXT, type PageContext } from './frame/context'
+import { fakePageContext } from '../test/frame-kit'
 
 interface Probe {
   calls: string[]
@@ -64,18 +65,7 @@ const Owner = defineComponent({
 attachViewModule(Owner as ComponentOptions, 'probe', probeId)
 attachViewModule(Owner as ComponentOptions, 'grab', 'test/grab')
 
-function pageCtx(body: HTMLElement | null): PageContext {
-  return {
-    id: 1,
-    route: 'pages/x/x',
-    visible: { value: true } as PageContext['visible'],
-    onShow: () => () => {},
-    onHide: () => () => {},
-    onUnload: () => () => {},
-    scroller: () => body,
-    instance: () => null,
-  }
-}
+const pageCtx = (body: HTMLElement | null): PageContext => fakePageContext(() => body)
 
 const apps: App[] = []
 function mount(ctx: PageContext | null, count = 1, into: HTMLElement = document.body): App {

@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, provide, reactive, withDirectives, type App, type ComponentOptions } from 'vue'
 import { attachViewModule, vBridge } from '../platform/viewlayer'
-import { PAGE_CONTEXT, type PageContext } from '../platform/frame/context'
+import { PAGE_CONTEXT } from '../platform/frame/context'
 import { setStorage } from '../platform/storage'
+import { clearStorage, fakePageContext } from '../test/frame-kit'
 import { PR_DONE_KEY, PR_MODULE_ID } from './pr'
 
 // A page view as the frame draws it, with a stand-in for the widget that owns the module.
@@ -25,19 +26,6 @@ let app: App
 let section: HTMLElement
 let body: HTMLElement
 let content: HTMLElement
-
-function pageContext(): PageContext {
-  return {
-    id: 1,
-    route: 'pages/x/x',
-    visible: { value: true } as PageContext['visible'],
-    onShow: () => () => {},
-    onHide: () => () => {},
-    onUnload: () => () => {},
-    scroller: () => body,
-    instance: () => null,
-  }
-}
 
 function setBox(el: HTMLElement, box: Partial<Record<'scrollTop' | 'scrollHeight' | 'clientHeight' | 'offsetHeight', number>>): void {
   for (const [k, v] of Object.entries(box)) Object.defineProperty(el, k, { value: v, configurable: true, writable: true })
@@ -71,7 +59,7 @@ const height = () => banner()?.style.height
 
 beforeEach(() => {
   vi.useFakeTimers()
-  localStorage.clear()
+  clearStorage()
   Object.assign(wire, { allow: 1, done: 0, triggers: 0 })
   section = document.createElement('section')
   section.className = 'kv-page'
@@ -81,7 +69,7 @@ beforeEach(() => {
   body = section.querySelector('.kv-page__body') as HTMLElement
   content = section.querySelector('.content') as HTMLElement
   setBox(body, { scrollTop: 0 })
-  const ctx = pageContext()
+  const ctx = fakePageContext(() => body)
   app = createApp(defineComponent({ setup: () => { provide(PAGE_CONTEXT, ctx) }, render: () => h(Owner) }))
   app.mount(section.querySelector('.mount') as HTMLElement)
 })

@@ -1,13 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { defineComponent, h } from 'vue'
 
 vi.mock('../service/request', () => ({ communityGet: vi.fn() }))
 
 import { communityGet } from '../service/request'
-import FrameRoot from '../platform/frame/FrameRoot.vue'
-import { installFrame } from '../platform/frame/index'
-import { getCurrentPages, navigateBack, navigateTo, resetFrame } from '../platform/frame/nav'
+import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
 import type { RouteDef } from '../platform/frame/types'
+import { advance, memoryStorage, mountFrame, pageRoute, section, stackRoutes, ticks, type MountedFrame } from '../test/frame-kit'
 import ActAlert from './act-alert.vue'
 import { CLOSED_KEY, REV_KEY } from './act-alert'
 
@@ -16,14 +15,12 @@ const NOW = 1_700_000_000_000
 const sec = Math.floor(NOW / 1000)
 
 const withAlert = (name: string) => defineComponent({ name: `${name}-page`, render: () => h('div', [h(ActAlert)]) })
-const plain = (name: string) => defineComponent({ name: `${name}-page`, render: () => h('div', name) })
-const route = (path: string, page: ReturnType<typeof defineComponent>): RouteDef => ({ path, title: path, built: true, page: async () => ({ default: page }) })
 
 const routes: RouteDef[] = [
-  route('pages/index/index', withAlert('home')),
-  route('pages/ban/ban', withAlert('ban')),
-  route('pages/lottery/detail', plain('lottery-detail')),
-  route('pages/community/post', plain('post')),
+  pageRoute('pages/index/index', { component: withAlert('home') }),
+  pageRoute('pages/ban/ban', { component: withAlert('ban') }),
+  pageRoute('pages/lottery/detail'),
+  pageRoute('pages/community/post'),
 ]
 
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -39,57 +36,30 @@ const entry = (id: number, extra: Record<string, unknown> = {}) => ({
 
 let list: unknown[] = []
 let reply: () => Promise<unknown>
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 let mem: Map<string, string>
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
+async function mountApp(): Promise<void> {
+  app = await mountFrame(routes)
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
-
-function mountApp(): void {
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-}
-
-const pageEl = (route: string) => host.querySelector<HTMLElement>(`section.kv-page[data-route="${route}"]`)!
-const cards = (route = 'pages/index/index') => [...pageEl(route).querySelectorAll<HTMLElement>('.kv-actalert__card')]
+const cards = (route = 'pages/index/index') => [...section(route)!.querySelectorAll<HTMLElement>('.kv-actalert__card')]
 const ids = (route?: string) => cards(route).map((c) => Number(c.dataset.id))
-const stack = () => getCurrentPages().map((p) => p.route)
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 beforeEach(async () => {
-  mem = new Map()
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => (mem.has(k) ? mem.get(k)! : null),
-    setItem: (k: string, v: string) => void mem.set(k, String(v)),
-    removeItem: (k: string) => void mem.delete(k),
-  })
+  mem = memoryStorage()
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   list = [entry(1), entry(2), entry(3)]
   reply = async () => ({ code: 0, data: { list } })
   get.mockReset()
   get.mockImplementation(() => reply() as never)
-  mountApp()
-  await flush()
+  await mountApp()
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -102,8 +72,7 @@ describe('cards', () => {
       entry(3, { title: '冲分抽奖', started: true, end_soon: true, end_ts: sec + 45, prize_name: '皮肤' }),
     ]
     app.unmount()
-    mountApp()
-    await flush()
+    await mountApp()
     expect(get).toHaveBeenCalledWith('activity_upcoming')
     const [a, b, c] = cards()
     expect(text(a.querySelector('.kv-actalert__badge'))).toBe('🚀')
@@ -126,9 +95,9 @@ describe('cards', () => {
     expect(c.classList.contains('kv-actalert__card--ending')).toBe(true)
     expect(a.classList.contains('kv-actalert__card--ending')).toBe(false)
 
-    await wait(3000)
+    await advance(3000)
     expect(text(a.querySelector('.kv-actalert__cd'))).toBe('距开始 1时0分2秒')
-    await wait(42000)
+    await advance(42000)
     // Time is up: the countdown goes, the card stays until a reload says otherwise.
     expect(c.querySelector('.kv-actalert__cd')).toBeNull()
     expect(ids()).toEqual([1, 2, 3])
@@ -137,36 +106,36 @@ describe('cards', () => {
   it('renders nothing for an empty list, and a refused or failed reload keeps the cards', async () => {
     expect(ids()).toEqual([1, 2, 3])
     reply = async () => ({ code: 1, msg: '维护中' })
-    await wait(60000)
+    await advance(60000)
     expect(ids()).toEqual([1, 2, 3])
     reply = async () => Promise.reject({ errMsg: 'request:fail' })
-    await wait(60000)
+    await advance(60000)
     expect(ids()).toEqual([1, 2, 3])
     list = []
     reply = async () => ({ code: 0, data: { list } })
-    await wait(60000)
-    expect(pageEl('pages/index/index').querySelector('.kv-actalert')).toBeNull()
+    await advance(60000)
+    expect(section('pages/index/index')!.querySelector('.kv-actalert')).toBeNull()
     expect(get).toHaveBeenCalledTimes(4)
   })
 
   it('a tap opens the lottery activity or the post; the close mark opens nothing', async () => {
     list = [entry(5, { url: '/pubg/lottery_info.php?id=5' }), entry(6, { url: '' })]
-    await wait(60000)
+    await advance(60000)
     cards()[0].click()
-    await flush()
-    expect(stack()).toEqual(['pages/index/index', 'pages/lottery/detail'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/lottery/detail'])
     expect(getCurrentPages()[1].options).toEqual({ id: '5' })
     await navigateBack()
-    await flush()
+    await ticks()
     cards()[1].click()
-    await flush()
-    expect(stack()).toEqual(['pages/index/index', 'pages/community/post'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/community/post'])
     expect(getCurrentPages()[1].options).toEqual({ id: '6' })
     await navigateBack()
-    await flush()
+    await ticks()
     cards()[0].querySelector<HTMLElement>('.kv-actalert__close')!.click()
-    await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(ids()).toEqual([6])
   })
 })
@@ -174,10 +143,10 @@ describe('cards', () => {
 describe('closing', () => {
   it('a close on one page leaves the other pages within about 2 s, and stays after a restart', async () => {
     await navigateTo({ url: '/pages/ban/ban' })
-    await flush()
+    await ticks()
     expect(ids('pages/ban/ban')).toEqual([1, 2, 3])
     cards('pages/ban/ban')[1].querySelector<HTMLElement>('.kv-actalert__close')!.click()
-    await flush()
+    await ticks()
     expect(ids('pages/ban/ban')).toEqual([1, 3])
     const stored = JSON.parse(JSON.parse(mem.get(CLOSED_KEY)!))
     expect(stored).toEqual({ 's:2': { id: 2, end_ts: sec + 86400 * 2, ts: sec }, 'e:2': { id: 2, end_ts: sec + 86400 * 2, ts: sec } })
@@ -186,14 +155,13 @@ describe('closing', () => {
     // The covered home page still lists it until its next revision check.
     expect(ids('pages/index/index')).toEqual([1, 2, 3])
     const calls = get.mock.calls.length
-    await wait(2000)
+    await advance(2000)
     expect(ids('pages/index/index')).toEqual([1, 3])
     // Only the page that did not close it reloads.
     expect(get.mock.calls.length).toBe(calls + 1)
 
     app.unmount()
-    mountApp()
-    await flush()
+    await mountApp()
     expect(ids()).toEqual([1, 3])
   })
 
@@ -203,22 +171,21 @@ describe('closing', () => {
     })
     vi.stubGlobal('localStorage', { getItem: () => null, setItem, removeItem: () => {} })
     cards()[0].querySelector<HTMLElement>('.kv-actalert__close')!.click()
-    await flush()
+    await ticks()
     expect(ids()).toEqual([2, 3])
-    await wait(2000)
+    await advance(2000)
     expect(ids()).toEqual([2, 3])
-    await wait(58000)
+    await advance(58000)
     expect(ids()).toEqual([1, 2, 3])
   })
 
   it('reads older key forms of the closed set, and an unreadable set later keeps the one in memory', async () => {
     app.unmount()
     mem.set(CLOSED_KEY, JSON.stringify(JSON.stringify({ 'end:1': 1, '3': true })))
-    mountApp()
-    await flush()
+    await mountApp()
     expect(ids()).toEqual([2])
     mem.set(CLOSED_KEY, JSON.stringify('{broken'))
-    await wait(60000)
+    await advance(60000)
     expect(ids()).toEqual([2])
   })
 })
@@ -227,18 +194,17 @@ describe('timers', () => {
   it('run three per widget while its page is covered, and go when the widget does', async () => {
     const base = vi.getTimerCount()
     await navigateTo({ url: '/pages/ban/ban' })
-    await flush()
+    await ticks()
     expect(vi.getTimerCount()).toBe(base + 3)
     list = [entry(1, { start_ts: sec + 100 })]
     // The covered home page keeps reloading and counting.
-    await wait(60000)
-    await wait(1000)
+    await advance(60000)
+    await advance(1000)
     expect(text(cards('pages/index/index')[0].querySelector('.kv-actalert__cd'))).toBe('距开始 0分39秒')
     await navigateBack()
-    await flush()
+    await ticks()
     expect(vi.getTimerCount()).toBe(base)
     app.unmount()
     expect(vi.getTimerCount()).toBe(0)
-    mountApp()
   })
 })

@@ -1,91 +1,64 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { defineComponent, h } from 'vue'
 
 vi.mock('../service/request', () => ({ sitePost: vi.fn() }))
 
 import { sitePost } from '../service/request'
-import FrameRoot from '../platform/frame/FrameRoot.vue'
-import { installFrame } from '../platform/frame/index'
-import { getCurrentPages, navigateBack, navigateTo, resetFrame } from '../platform/frame/nav'
+import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
 import type { RouteDef } from '../platform/frame/types'
 import { hideToast } from '../platform/ui/index'
 import { ui } from '../platform/ui/state'
 import BrowseFloat from './browse-float.vue'
 import { BROWSE_TASK_KEY, currentBrowseTask, heartbeatRunning, resetBrowseTask, startBrowseTask } from '../app/browse-task'
+import { advance, memoryStorage, mountFrame, pageRoute, stackRoutes, ticks, type MountedFrame } from '../test/frame-kit'
 
 const post = vi.mocked(sitePost)
 const NOW = 1_700_000_000_000
 
 const withFloat = (name: string) => defineComponent({ name: `${name}-page`, render: () => h('div', { class: name }, [h(BrowseFloat)]) })
-const plain = (name: string) => defineComponent({ name: `${name}-page`, render: () => h('div', name) })
-const route = (path: string, page: ReturnType<typeof defineComponent>): RouteDef => ({ path, title: path, built: true, page: async () => ({ default: page }) })
 
 const routes: RouteDef[] = [
-  route('pages/lottery/lottery', withFloat('lottery')),
-  route('pages/a/a', withFloat('a')),
-  route('pages/b/b', withFloat('b')),
-  route('pages/login/login', plain('login')),
+  pageRoute('pages/lottery/lottery', { component: withFloat('lottery') }),
+  pageRoute('pages/a/a', { component: withFloat('a') }),
+  pageRoute('pages/b/b', { component: withFloat('b') }),
+  pageRoute('pages/login/login'),
 ]
 
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 let mem: Map<string, string>
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
-
 /** Lets the pills refresh (500 ms) and the frame settle. */
-async function wait(ms = 500): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
+const wait = (ms = 500) => advance(ms)
 
-const stack = () => getCurrentPages().map((p) => p.route)
 const topPill = () => {
-  const pages = [...host.querySelectorAll<HTMLElement>('section.kv-page')].filter((s) => s.style.display !== 'none')
+  const pages = [...app.host.querySelectorAll<HTMLElement>('section.kv-page')].filter((s) => s.style.display !== 'none')
   return pages[pages.length - 1]?.querySelector<HTMLButtonElement>('.kv-bfloat__pill') ?? null
 }
 const claims = () => post.mock.calls.filter(([, , q]) => q?.ajax === 'task_claim')
 
 async function tapPill(): Promise<void> {
   topPill()!.click()
-  await flush()
+  await ticks()
 }
 
 async function open(...urls: string[]): Promise<void> {
   for (const url of urls) await navigateTo({ url })
-  await flush()
+  await ticks()
 }
 
 beforeEach(async () => {
-  mem = new Map()
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => (mem.has(k) ? mem.get(k)! : null),
-    setItem: (k: string, v: string) => void mem.set(k, String(v)),
-    removeItem: (k: string) => void mem.delete(k),
-  })
+  mem = memoryStorage()
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   resetBrowseTask()
   hideToast()
   post.mockReset()
   post.mockResolvedValue({ code: 0 })
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
   resetBrowseTask()
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -139,7 +112,7 @@ describe('the pill', () => {
     expect(topPill()!.textContent!.trim()).toBe('✅ 浏览完成，点击领取 +5 积分')
     expect(heartbeatRunning()).toBe(true)
     await navigateBack()
-    await flush()
+    await ticks()
     resetBrowseTask()
     expect(vi.getTimerCount()).toBe(before)
   })
@@ -156,9 +129,9 @@ describe('claiming', () => {
     expect(ui.toast).toMatchObject({ title: '领取成功，获得 5 积分', icon: 'success' })
     expect(currentBrowseTask()).toBeNull()
     await wait(899)
-    expect(stack()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
     await wait(1)
-    expect(stack()).toEqual(['pages/lottery/lottery'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery'])
   })
 
   it('stays when the task page is the top page, and opens it when it is not on the stack', async () => {
@@ -167,14 +140,14 @@ describe('claiming', () => {
     await tapPill()
     expect(ui.toast).toMatchObject({ title: '领取成功', icon: 'success' })
     await wait(1000)
-    expect(stack()).toEqual(['pages/lottery/lottery'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery'])
 
     await open('/pages/a/a')
     startBrowseTask(8, 0, 5, '/pages/b/b?from=task')
     await wait()
     await tapPill()
     await wait(1000)
-    expect(stack()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
     expect(getCurrentPages()[2].options).toEqual({ from: 'task' })
   })
 
@@ -184,8 +157,8 @@ describe('claiming', () => {
     await wait()
     post.mockResolvedValueOnce({ code: 401, msg: '请先登录' })
     await tapPill()
-    await flush()
-    expect(stack()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/login/login'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/login/login'])
     expect(currentBrowseTask()).toBeNull()
     expect(mem.has(BROWSE_TASK_KEY)).toBe(false)
   })
@@ -203,7 +176,7 @@ describe('claiming', () => {
     expect(ui.toast).toMatchObject({ title: text, icon: 'none' })
     expect(currentBrowseTask()).toBeNull()
     await wait(1000)
-    expect(stack()).toEqual(['pages/lottery/lottery', 'pages/a/a'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a'])
   })
 
   it('keeps the task when the claim gets no reply, so a second tap claims again', async () => {
@@ -222,7 +195,7 @@ describe('claiming', () => {
     expect(ui.toast?.icon).toBe('success')
     expect(currentBrowseTask()).toBeNull()
     await wait(1000)
-    expect(stack()).toEqual(['pages/lottery/lottery'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery'])
   })
 
   it('ignores a second tap while the claim is in flight', async () => {
@@ -234,7 +207,7 @@ describe('claiming', () => {
     await tapPill()
     expect(claims()).toHaveLength(1)
     answer({ code: 0 })
-    await flush()
+    await ticks()
     expect(ui.toast?.title).toBe('领取成功')
   })
 

@@ -14,9 +14,9 @@ import { navigateTo } from '../platform/frame/nav'
 import { quitApp } from '../platform/device'
 import { getStorage, setStorage } from '../platform/storage'
 import { ui } from '../platform/ui/state'
-import { answerModal, hideToast } from '../platform/ui'
+import { answerModal } from '../platform/ui'
 import type { Site } from '../../devsite/site'
-import { ORIGIN, flush, useSite } from './testkit'
+import { ORIGIN, clearDialogs, clearStorage, flush, useSite } from '../test/frame-kit'
 
 const CONFIG = '/api/pubg_app_config.php'
 const probe = vi.mocked(probePicture)
@@ -39,9 +39,8 @@ async function answer(confirm: boolean): Promise<void> {
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  ui.modals.splice(0)
-  hideToast()
+  clearStorage()
+  clearDialogs()
   probe.mockReset()
   probe.mockResolvedValue(true)
   vi.mocked(navigateTo).mockClear()

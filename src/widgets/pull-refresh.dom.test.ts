@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
-import FrameRoot from '../platform/frame/FrameRoot.vue'
-import { installFrame } from '../platform/frame/index'
-import { navigateTo, resetFrame } from '../platform/frame/nav'
+import { defineComponent, h, type Component } from 'vue'
+import { navigateTo } from '../platform/frame/nav'
 import type { RouteDef } from '../platform/frame/types'
 import { resetStore, store, toggleMenu } from '../app/store'
+import { clearStorage, mountFrame, pageRoute, section as pageSection, ticks, type MountedFrame } from '../test/frame-kit'
 import PullRefresh from './pull-refresh.vue'
 
 const calls: string[] = []
@@ -42,20 +41,12 @@ const pages: Record<string, Component> = {
   }),
 }
 
-const route = (name: string): RouteDef => ({ path: `pages/${name}/${name}`, title: name, buttons: ['≡'], built: true, page: async () => ({ default: pages[name] }) })
+const route = (name: string): RouteDef => pageRoute(`pages/${name}/${name}`, { title: name, buttons: ['≡'], component: pages[name] })
 const routes: RouteDef[] = [route('a'), route('b'), route('plain'), route('slow')]
 
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
-
-const section = (name: string) => document.querySelector(`section.kv-page[data-route="pages/${name}/${name}"]`) as HTMLElement
+const section = (name: string) => pageSection(`pages/${name}/${name}`) as HTMLElement
 const text = (name: string) => section(name).querySelector('.kv-pr__text')?.textContent ?? null
 const height = (name: string) => section(name).querySelector<HTMLElement>('.kv-pr')?.style.height
 
@@ -75,28 +66,21 @@ function pull(name: string, travel: number, release = true): void {
 async function open(name: string): Promise<void> {
   vi.useRealTimers()
   await navigateTo({ url: `/pages/${name}/${name}` })
-  await flush()
+  await ticks()
   vi.useFakeTimers()
 }
 
 beforeEach(async () => {
   calls.length = 0
   pendingDone = null
-  localStorage.clear()
+  clearStorage()
   resetStore()
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
   vi.useFakeTimers()
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
   resetStore()
   vi.useRealTimers()
 })
@@ -105,12 +89,12 @@ describe('pull-refresh on a page', () => {
   it('refreshes the page by refreshPage and ends when it calls done', async () => {
     pull('a', 200)
     expect(text('a')).toBe('正在刷新')
-    await flush()
+    await ticks()
     expect(calls).toEqual(['a.refreshPage'])
     vi.advanceTimersByTime(3000)
     expect(text('a')).toBe('正在刷新')
     pendingDone?.()
-    await flush()
+    await ticks()
     expect(text('a')).toBe('刷新成功')
     expect(Number(JSON.parse(localStorage.getItem('__pr_done') ?? 'null'))).toBe(Date.now())
     vi.advanceTimersByTime(420 + 340)
@@ -120,7 +104,7 @@ describe('pull-refresh on a page', () => {
   it('refreshes the top page of the stack', async () => {
     await open('b')
     pull('b', 200)
-    await flush()
+    await ticks()
     expect(calls).toEqual(['b.refreshPage'])
     expect(text('b')).toBe('刷新成功')
   })
@@ -128,12 +112,12 @@ describe('pull-refresh on a page', () => {
   it('shows "正在刷新" for 900 ms on a page with nothing to refresh, then "刷新成功"', async () => {
     await open('plain')
     pull('plain', 200)
-    await flush()
+    await ticks()
     vi.advanceTimersByTime(899)
-    await flush()
+    await ticks()
     expect(text('plain')).toBe('正在刷新')
     vi.advanceTimersByTime(1)
-    await flush()
+    await ticks()
     expect(text('plain')).toBe('刷新成功')
   })
 })
@@ -143,25 +127,25 @@ describe('side menu and dragging', () => {
     pull('a', 200, false)
     expect(text('a')).toBe('释放立即刷新')
     toggleMenu(true)
-    await flush()
+    await ticks()
     expect(height('a')).toBe('0px')
     touch('touchend', section('a').querySelector('.content') as Element, 400)
-    await flush()
+    await ticks()
     vi.advanceTimersByTime(340)
     expect(calls).toEqual([])
     pull('a', 200)
-    await flush()
+    await ticks()
     expect(calls).toEqual([])
     toggleMenu(false)
     store.dragging = true
-    await flush()
+    await ticks()
     pull('a', 200)
-    await flush()
+    await ticks()
     expect(calls).toEqual([])
     store.dragging = false
-    await flush()
+    await ticks()
     pull('a', 200)
-    await flush()
+    await ticks()
     expect(calls).toEqual(['a.refreshPage'])
   })
 })
@@ -171,13 +155,11 @@ describe('teardown', () => {
     await open('slow')
     const before = vi.getTimerCount()
     pull('slow', 200)
-    await flush()
+    await ticks()
     expect(calls).toEqual(['slow.load'])
     // The page's watch, its limit, and the banner's own timers.
     expect(vi.getTimerCount()).toBeGreaterThan(before)
     app.unmount()
     expect(vi.getTimerCount()).toBe(0)
-    app = createApp(defineComponent({ render: () => null }))
-    app.mount(document.createElement('div'))
   })
 })

@@ -13,6 +13,7 @@ vi.mock('../service/index', async (orig) => ({
 
 import QueryCaptcha from './query-captcha.vue'
 import { ui } from '../platform/ui/state'
+import { clearDialogs } from '../test/frame-kit'
 
 const puzzle = { token: 'tk1', bg_image: 'data:image/png;base64,AAAA', slider_image: 'data:image/png;base64,BBBB', y: 40 }
 
@@ -45,7 +46,7 @@ async function drag(dx: number): Promise<void> {
 beforeEach(() => {
   siteGet.mockReset()
   sitePost.mockReset()
-  ui.toast = null
+  clearDialogs()
   width = 300
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ width, height: 0, top: 0, left: 0, right: width, bottom: 0, x: 0, y: 0, toJSON: () => ({}) }) as DOMRect)
   w = mount(QueryCaptcha, { attachTo: document.body })

@@ -7,10 +7,10 @@ import { store, toggleMenu, resetStore } from '../app/store'
 import { badgePoller, resetBadgePoller } from '../app/badges'
 import { reLaunch, navigateTo } from '../platform/frame/nav'
 import { ui } from '../platform/ui/state'
-import { answerModal, hideToast } from '../platform/ui'
+import { answerModal } from '../platform/ui'
 import type { Site } from '../../devsite/site'
 import type { SiteFetch } from '../../devsite/testing'
-import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from './testkit'
+import { ORIGIN, clearDialogs, clearStorage, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../test/frame-kit'
 
 const menuRoutes = routes.map(widgetPage((def) => (def.buttons?.includes('≡') ? [SideMenu] : [])))
 const DEMO = 1001
@@ -46,9 +46,8 @@ async function answerDialog(confirm: boolean): Promise<void> {
 beforeEach(async () => {
   resetStore()
   resetBadgePoller()
-  localStorage.clear()
-  ui.modals.splice(0)
-  hideToast()
+  clearStorage()
+  clearDialogs()
   ;({ site, sf } = useSite())
   app = await mountFrame(menuRoutes)
 })

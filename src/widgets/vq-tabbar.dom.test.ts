@@ -13,7 +13,7 @@ import { hideTabBar, reLaunch } from '../platform/frame/nav'
 import type { RouteDef } from '../platform/frame/types'
 import { updateUnreadBadge, UNREAD_KEY } from '../app/unread'
 import { setStorage } from '../platform/storage'
-import { flush, mountFrame, section, stackRoutes, type MountedFrame } from './testkit'
+import { clearStorage, flush, mountFrame, section, stackRoutes, type MountedFrame } from '../test/frame-kit'
 
 const bar = (key: string) => defineComponent({ name: 'TabPage', render: () => h('div', [h('p', key), h(VqTabbar, { active: key })]) })
 const plain = defineComponent({ name: 'Plain', render: () => h('div', 'plain') })
@@ -45,7 +45,7 @@ async function start(routes = table(), at = '/' + HOME): Promise<void> {
 }
 
 beforeEach(() => {
-  localStorage.clear()
+  clearStorage()
   vi.mocked(hideTabBar).mockClear()
 })
 afterEach(() => {

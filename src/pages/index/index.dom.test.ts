@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 
 // The shared widgets have tests of their own; here they are inert so only the page's work runs.
 vi.mock('../../widgets/pull-refresh.vue', () => ({ default: { name: 'PullRefresh', render: () => null } }))
@@ -21,32 +20,21 @@ vi.mock('../../service/links', async (importOriginal) => ({
 import { siteGet } from '../../service/request'
 import { showModal, showToast } from '../../platform/ui/index'
 import { confirmExternalLink } from '../../service/links'
-import FrameRoot from '../../platform/frame/FrameRoot.vue'
-import { installFrame } from '../../platform/frame/index'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetFrame, switchTab } from '../../platform/frame/nav'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
-import { initSiteOrigin } from '../../service/site'
+import { advance, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
 import { RECENT_KEY } from './index'
 
 const get = vi.mocked(siteGet)
 const SITE = 'http://site.test'
 
-const stub = (name: string) => defineComponent({ name, render: () => h('div', name) })
-const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
-  path,
-  title: path,
-  built: true,
-  page: async () => ({ default: stub(path.split('/')[1]) }),
-  ...extra,
-})
-
 const routes: RouteDef[] = [
-  route('pages/entry/entry'),
+  pageRoute('pages/entry/entry'),
   { path: 'pages/index/index', title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('./index.vue') },
-  route('pages/community/community', { tab: 1 }),
-  route('pages/player/player'),
-  route('pages/status/status'),
-  route('pages/webview/webview'),
+  pageRoute('pages/community/community', { tab: 1 }),
+  pageRoute('pages/player/player'),
+  pageRoute('pages/status/status'),
+  pageRoute('pages/webview/webview'),
 ]
 
 type Reply = Record<string, unknown>
@@ -59,22 +47,9 @@ const calls = (pred: (path: string, q: Record<string, unknown>) => boolean) =>
 const polls = () => calls((p, q) => p === '/api/pubg_status.php' && q.only === 'online')
 const fullLoads = () => calls((p, q) => p === '/api/pubg_status.php' && q.platform === 'steam')
 
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
-
-const home = () => document.querySelector('section.kv-page[data-route="pages/index/index"]') as HTMLElement
+const home = () => section('pages/index/index') as HTMLElement
 const $ = (sel: string) => home().querySelector(sel) as HTMLElement
 const $$ = (sel: string) => [...home().querySelectorAll(sel)] as HTMLElement[]
 const text = (sel: string) => $(sel)?.textContent?.trim()
@@ -84,22 +59,20 @@ const homeVm = () => getCurrentPages()[0] as unknown as HomeVm
 
 async function openHome(query = ''): Promise<void> {
   await switchTab({ url: '/pages/index/index' + query })
-  await flush()
+  await ticks()
 }
 
 async function type(value: string): Promise<void> {
   const input = $('.search__input') as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input'))
-  await flush()
+  await ticks()
 }
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 5, 15, 12, 0, 0))
-  localStorage.clear()
-  localStorage.setItem('app_host', JSON.stringify(SITE))
-  initSiteOrigin()
+  clearStorage(SITE)
   get.mockReset()
   statusReply = async () => ({ code: 0, data: { steam: { online: 612345 }, peak24h: 700001, api: { status: 'online' } } })
   pollReply = async () => ({ code: 0, data: { online: 620000, peak24h: 0 } })
@@ -110,19 +83,12 @@ beforeEach(async () => {
     if (path === '/api/pubg_app_config.php') return configReply() as never
     return Promise.reject({ errMsg: 'request:fail' })
   })
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
-  localStorage.clear()
+  clearStorage()
   vi.useRealTimers()
 })
 
@@ -136,7 +102,7 @@ describe('status strip', () => {
     expect(text('[data-test="api"]')).toBe('异常')
     expect($('.strip__dot--bad')).not.toBeNull()
     answer({ code: 0, data: { steam: { online: 612345 }, peak24h: 700001, api: { status: 'online' } } })
-    await flush()
+    await ticks()
     expect(text('[data-test="online"]')).toBe('612,345')
     expect(text('[data-test="peak"]')).toBe('700,001')
     expect(text('[data-test="api"]')).toBe('正常')
@@ -147,35 +113,35 @@ describe('status strip', () => {
     await openHome()
     const t0 = Date.now()
     expect(polls()).toBe(0)
-    await wait(10000)
+    await advance(10000)
     expect(polls()).toBe(1)
     const q = get.mock.calls.find(([, qq]) => (qq as Record<string, unknown>)?.only === 'online')?.[1]
     expect(q).toEqual({ only: 'online', t: t0 + 10000 })
     expect(text('[data-test="online"]')).toBe('620,000')
     expect(text('[data-test="peak"]')).toBe('700,001')
     pollReply = async () => ({ code: 0, data: { online: 0, peak24h: 999999 } })
-    await wait(10000)
+    await advance(10000)
     expect(text('[data-test="online"]')).toBe('620,000')
     expect(text('[data-test="peak"]')).toBe('700,001')
   })
 
   it('stops polling on hide and runs exactly one poll timer again on show', async () => {
     await openHome()
-    await wait(10000)
+    await advance(10000)
     expect(polls()).toBe(1)
     await navigateTo({ url: '/pages/player/player?nickname=x&platform=steam' })
-    await flush()
+    await ticks()
     expect(homeVm().pollTimer).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
-    await wait(35000)
+    await advance(35000)
     expect(polls()).toBe(1)
     await navigateBack()
-    await flush()
+    await ticks()
     expect(homeVm().pollTimer).not.toBeNull()
     expect(vi.getTimerCount()).toBe(1)
-    await wait(10000)
+    await advance(10000)
     expect(polls()).toBe(2)
-    await wait(10000)
+    await advance(10000)
     expect(polls()).toBe(3)
   })
 
@@ -183,27 +149,27 @@ describe('status strip', () => {
     let fail: (e: unknown) => void = () => {}
     pollReply = () => new Promise((_res, rej) => (fail = rej))
     await openHome()
-    await wait(10000)
-    await wait(10000)
-    await wait(10000)
+    await advance(10000)
+    await advance(10000)
+    await advance(10000)
     expect(polls()).toBe(1)
     fail({ errMsg: 'request:fail timeout' })
-    await flush()
-    await wait(10000)
+    await ticks()
+    await advance(10000)
     expect(polls()).toBe(2)
   })
 
   it('leaves no repeating timer behind when the page is closed', async () => {
     await openHome()
     await switchTab({ url: '/pages/community/community' })
-    await flush()
+    await ticks()
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('opens the status page from the strip', async () => {
     await openHome()
     $('.strip').click()
-    await flush()
+    await ticks()
     expect(top()?.route).toBe('pages/status/status')
   })
 })
@@ -213,7 +179,7 @@ describe('search', () => {
     await openHome()
     await type('   ')
     $('.search__go').click()
-    await flush()
+    await ticks()
     expect(showToast).toHaveBeenCalledWith({ title: '请输入玩家昵称', icon: 'none' })
     expect(top()?.route).toBe('pages/index/index')
     expect(localStorage.getItem(RECENT_KEY)).toBeNull()
@@ -223,11 +189,11 @@ describe('search', () => {
     await openHome()
     expect(($('.search__input') as HTMLInputElement).placeholder).toBe('请输入玩家游戏内昵称')
     ;($('[data-platform="kakao"].seg__tab') as HTMLElement).click()
-    await flush()
+    await ticks()
     expect(($('.search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 玩家昵称')
     await type('  小明 Pro ')
     $('form.search').dispatchEvent(new Event('submit'))
-    await flush()
+    await ticks()
     expect(top()?.route).toBe('pages/player/player')
     expect(top()?.options).toEqual({ nickname: encodeURIComponent('小明 Pro'), platform: 'kakao' })
     expect(JSON.parse(localStorage.getItem(RECENT_KEY) ?? '[]')).toEqual([{ name: '小明 Pro', platform: 'kakao' }])
@@ -237,23 +203,23 @@ describe('search', () => {
     await openHome()
     expect($('.recent')).toBeNull()
     await navigateTo({ url: '/pages/player/player' })
-    await flush()
+    await ticks()
     localStorage.setItem(RECENT_KEY, JSON.stringify([{ name: 'Kim', platform: 'kakao' }, { name: 'Joe', platform: 'steam' }]))
     await navigateBack()
-    await flush()
+    await ticks()
     expect($$('.chip').map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['KKim', 'SJoe'])
     $$('.chip')[0].click()
-    await flush()
+    await ticks()
     expect(top()?.options).toEqual({ nickname: 'Kim', platform: 'kakao' })
     await navigateBack()
-    await flush()
+    await ticks()
     expect(($('.search__input') as HTMLInputElement).value).toBe('Kim')
     expect($('.seg__tab--on').dataset.platform).toBe('kakao')
   })
 
   it('preselects Kakao from the query', async () => {
     await reLaunch({ url: '/pages/index/index?platform=kakao' })
-    await flush()
+    await ticks()
     expect($('.seg__tab--on').textContent?.trim()).toBe('Kakao')
   })
 
@@ -262,11 +228,11 @@ describe('search', () => {
     await openHome()
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
     $('.recent__clear').click()
-    await flush()
+    await ticks()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '清空最近查询', content: '确定要清空查询历史吗？' }))
     expect($$('.chip')).toHaveLength(1)
     $('.recent__clear').click()
-    await flush()
+    await ticks()
     expect($('.recent')).toBeNull()
     expect(localStorage.getItem(RECENT_KEY)).toBeNull()
   })
@@ -303,7 +269,7 @@ describe('advertisements', () => {
   ])('banner %i opens in the web view titled "活动详情"', async (i, link) => {
     await openHome()
     banners()[i].click()
-    await flush()
+    await ticks()
     expect(top()?.route).toBe('pages/webview/webview')
     expect(top()?.options).toEqual({ url: encodeURIComponent(link), title: encodeURIComponent('活动详情') })
   })
@@ -311,11 +277,11 @@ describe('advertisements', () => {
   it('asks before another host, and ignores javascript: and empty links', async () => {
     await openHome()
     banners()[3].click()
-    await flush()
+    await ticks()
     expect(confirmExternalLink).toHaveBeenCalledWith('https://other.test/promo')
     banners()[2].click()
     banners()[4].click()
-    await flush()
+    await ticks()
     expect(confirmExternalLink).toHaveBeenCalledTimes(1)
     expect(top()?.route).toBe('pages/index/index')
   })
@@ -323,7 +289,7 @@ describe('advertisements', () => {
   it('a banner that runs out while the page is open stays until the next load', async () => {
     await openHome()
     vi.setSystemTime(new Date(2025, 7, 1))
-    await wait(10000)
+    await advance(10000)
     expect(banners()).toHaveLength(5)
   })
 
@@ -332,13 +298,13 @@ describe('advertisements', () => {
     configReply = () => new Promise((res) => (answer = res))
     await openHome()
     await navigateTo({ url: '/pages/player/player' })
-    await flush()
+    await ticks()
     answer({ code: 0, data: { appTitle: '绝地助手' } })
-    await flush()
+    await ticks()
     const playerTitle = document.querySelector('section.kv-page[data-route="pages/player/player"] .kv-navbar__title')
     expect(playerTitle?.textContent?.trim()).toBe('pages/player/player')
     await navigateBack()
-    await flush()
+    await ticks()
     expect(text('.kv-navbar__title')).toBe('绝地助手')
   })
 })
@@ -351,13 +317,13 @@ describe('pull-to-refresh', () => {
     const done = vi.fn()
     const configs = calls((p) => p === '/api/pubg_app_config.php')
     homeVm().refreshPage(done)
-    await flush()
+    await ticks()
     expect(fullLoads()).toBe(2)
     expect(calls((p) => p === '/api/pubg_app_config.php')).toBe(configs)
     expect($$('.chip')).toHaveLength(1)
-    await wait(599)
+    await advance(599)
     expect(done).not.toHaveBeenCalled()
-    await wait(1)
+    await advance(1)
     expect(done).toHaveBeenCalledTimes(1)
   })
 })

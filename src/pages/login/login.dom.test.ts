@@ -10,6 +10,7 @@ import type { SiteFetch } from '../../../devsite/testing'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
 import { OAUTH_DONE } from './oauth-return'
+import { keepSiteCookies } from './testsite'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -27,27 +28,10 @@ let site: Site
 let sf: SiteFetch
 let fr: MountedFrame
 
-/**
- * happy-dom's Response drops Set-Cookie, so the cookies the site would set are put in the jar here:
- * a browser id of our own, and the session of every sign-in the site makes.
- */
-function keepSiteCookies(): void {
-  const jar = sf.jar.get('site.test') ?? new Map<string, string>()
-  sf.jar.set('site.test', jar)
-  jar.set(VISITOR_COOKIE, 'ab'.repeat(16))
-  jar.set('kv_oauth_id', 'cd'.repeat(16))
-  const signIn = site.sessions.signIn.bind(site.sessions)
-  site.sessions.signIn = (c, id, days) => {
-    const sid = signIn(c, id, days)
-    jar.set('kv_session', sid)
-    return sid
-  }
-}
-
 beforeEach(async () => {
   vi.useFakeTimers()
   ;({ site, sf } = useSite())
-  keepSiteCookies()
+  keepSiteCookies(site, sf)
   fr = await mountFrame(routes)
 })
 afterEach(() => {

@@ -295,7 +295,7 @@ describe('the sheets', () => {
     expect(toast()).toBe('已复制')
   })
 
-  it('the order sheet labels each order and copies a key on tap', async () => {
+  it('the order sheet labels each order and offers no actions: no card keys there', async () => {
     await openMine(DEMO)
     await tap(row('order'))
     const items = [...page().querySelectorAll<HTMLElement>('[data-sheet="order"] .item')]
@@ -305,11 +305,9 @@ describe('the sheets', () => {
     expect(items[0].querySelector('.item__meta')?.textContent).toBe(`${orders[0].spec_name} × 1`)
     expect(items[2].querySelector('.item__meta')).toBeNull() // no spec name: no quantity line
     expect(items[0].querySelector('.order__no')?.textContent).toBe(`单号 ${orders[0].trade_no}`)
-    expect(items[0].querySelector('.keys')).toBeNull()
-    const key = items[1].querySelector<HTMLElement>('.keys__key')
-    await tap(key)
-    expect(setClipboardData).toHaveBeenCalledWith(orders[1].card_keys[0])
-    expect(toast()).toBe('已复制')
+    expect(orders[1].card_keys.length).toBeGreaterThan(0)
+    for (const k of orders.flatMap((o) => o.card_keys)) expect(page().textContent).not.toContain(k)
+    expect(page().querySelectorAll('[data-sheet="order"] button')).toHaveLength(0)
   })
 
   it('the report sheet; a tap on the mask closes it', async () => {

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiReply } from '../../service/types'
 
 vi.mock('../../service/index', async (importOriginal) => ({ ...(await importOriginal<object>()), siteGet: vi.fn() }))
 
 import { siteGet, siteOrigin } from '../../service/index'
+import { holdReplies, type HeldReply } from '../../test/frame-kit'
 import MasteryTab from './mastery.vue'
 
-interface Pending {
-  query: Record<string, unknown>
-  resolve(r: ApiReply): void
-  reject(e: unknown): void
-}
-
-let pending: Pending[] = []
+let pending: HeldReply[] = []
 let w: VueWrapper | undefined
 
 const WEAPONS = {
@@ -32,10 +26,7 @@ function mountTab(props: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  pending = []
-  vi.mocked(siteGet).mockImplementation(
-    (_path, query) => new Promise<ApiReply>((resolve, reject) => pending.push({ query: { ...(query ?? {}) }, resolve, reject })),
-  )
+  pending = holdReplies(vi.mocked(siteGet))
 })
 
 afterEach(() => {

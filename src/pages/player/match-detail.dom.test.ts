@@ -7,15 +7,10 @@ vi.mock('../../platform/frame/nav', async (importOriginal) => ({ ...(await impor
 
 import { siteGet } from '../../service/index'
 import { navigateTo } from '../../platform/frame/nav'
+import { holdReplies, type HeldReply } from '../../test/frame-kit'
 import MatchDetailSheet from './match-detail.vue'
 
-interface Pending {
-  query: Record<string, unknown>
-  resolve(r: ApiReply): void
-  reject(e: unknown): void
-}
-
-let pending: Pending[] = []
+let pending: HeldReply[] = []
 
 function detailOf(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -65,10 +60,7 @@ const vmOf = (wr: VueWrapper): SheetVm => wr.vm as unknown as SheetVm
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  pending = []
-  vi.mocked(siteGet).mockImplementation(
-    (_path, query) => new Promise<ApiReply>((resolve, reject) => pending.push({ query: { ...(query ?? {}) }, resolve, reject })),
-  )
+  pending = holdReplies(vi.mocked(siteGet))
   vi.mocked(navigateTo).mockResolvedValue(undefined)
 })
 

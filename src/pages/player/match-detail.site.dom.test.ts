@@ -1,7 +1,7 @@
 // The sheet against the stand-in site: the record the site sends is the one the sheet reads.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { flush, useSite } from '../../widgets/testkit'
+import { flush, useSite } from '../../test/frame-kit'
 import { asRecord, asList, siteGet, toText } from '../../service/index'
 import MatchDetailSheet from './match-detail.vue'
 import MasteryTab from './mastery.vue'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import { defineComponent, h } from 'vue'
 import type { ApiReply } from '../../service/types'
 
 const fetchAggregate = vi.fn<(nickname: string, platform?: string | null, refresh?: boolean) => Promise<ApiReply>>()
@@ -44,32 +44,21 @@ vi.mock('./mastery.vue', () => ({
   }),
 }))
 
-import FrameRoot from '../../platform/frame/FrameRoot.vue'
-import { installFrame } from '../../platform/frame/index'
-import { getCurrentPages, navigateBack, navigateTo, resetFrame } from '../../platform/frame/nav'
+import { navigateBack, navigateTo } from '../../platform/frame/nav'
 import { backPressed } from '../../platform/frame/backkey'
 import type { RouteDef } from '../../platform/frame/types'
-import { hideToast } from '../../platform/ui/index'
 import { ui } from '../../platform/ui/state'
+import { clearDialogs, mountFrame, pageRoute, section, stackRoutes, ticks, type MountedFrame } from '../../test/frame-kit'
 import PlayerPage from './player.vue'
 
-const home = defineComponent({ name: 'home-page', render: () => h('div', 'home') })
 const routes: RouteDef[] = [
-  { path: 'pages/index/index', title: 'home', built: true, page: async () => ({ default: home }) },
-  { path: 'pages/player/player', title: '玩家战绩', built: true, page: async () => ({ default: PlayerPage }) },
+  pageRoute('pages/index/index', { title: 'home' }),
+  pageRoute('pages/player/player', { title: '玩家战绩', component: PlayerPage }),
 ]
 
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
-
-const page = () => host.querySelector<HTMLElement>('section.kv-page[data-route="pages/player/player"]')
+const page = () => section('pages/player/player')
 const q = (sel: string) => page()?.querySelector<HTMLElement>(sel) ?? null
 const qa = (sel: string) => [...(page()?.querySelectorAll<HTMLElement>(sel) ?? [])]
 const text = (sel: string) => q(sel)?.textContent?.trim() ?? ''
@@ -78,12 +67,12 @@ const button = (label: string) => qa('button').find((b) => b.textContent?.trim()
 async function tap(el: HTMLElement | null): Promise<void> {
   expect(el).not.toBeNull()
   el!.click()
-  await flush()
+  await ticks()
 }
 
 async function openPlayer(query = 'nickname=%E5%B0%8F%E6%98%8E&platform=steam'): Promise<void> {
   await navigateTo({ url: '/pages/player/player?' + query })
-  await flush()
+  await ticks()
 }
 
 const match = (n: number) => ({ id: 'm' + n, mapName: 'Baltic_Main', gameMode: 'squad-fpp', matchType: 'official', rank: n, totalRosters: 25, createdAt: '2024-03-05T08:07:00', stats: { kills: 1, damageDealt: 100, timeSurvived: 600 } })
@@ -112,25 +101,18 @@ const captchaShown = () => !!q('.qc-mask')
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  hideToast()
+  clearDialogs()
   fetchAggregate.mockReset()
   siteGet.mockReset()
   sitePost.mockReset()
   sheetProps.length = 0
   sheetClosed.length = 0
   masteryProps.length = 0
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
   vi.useRealTimers()
 })
 
@@ -143,12 +125,12 @@ describe('loading and errors', () => {
     expect(text('.pp-loading__title')).toBe('正在查询 小明 的战绩')
     expect(text('.pp-loading__stage')).toBe('正在连接 PUBG 官方服务器…')
     await vi.advanceTimersByTimeAsync(1800 * 5)
-    await flush()
+    await ticks()
     expect(text('.pp-loading__stage')).toBe('马上就好，首次查询约 3~8 秒…')
     expect(q('.pp-bar__fill')?.style.width).toBe('92%')
     expect(qa('.pp-tabs__btn')).toHaveLength(0)
     answer(aggregate())
-    await flush()
+    await ticks()
     expect(text('.kv-navbar__title')).toBe('小明 的战绩')
     expect(text('.pp-profile__name')).toBe('XiaoMing')
     expect(text('.pp-profile__level')).toBe('LV:250')
@@ -163,8 +145,8 @@ describe('loading and errors', () => {
     await openPlayer()
     expect(vi.getTimerCount()).toBeGreaterThan(before)
     await navigateBack()
-    await flush()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(vi.getTimerCount()).toBe(before)
   })
 
@@ -188,7 +170,7 @@ describe('loading and errors', () => {
     fetchAggregate.mockResolvedValue({ code: 1 })
     await openPlayer()
     await tap(button('返回'))
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 })
 
@@ -234,7 +216,7 @@ describe('soft reload', () => {
     await openPlayer()
     q('.pp-refresh')!.click()
     expect(ui.toast?.title).toBe('重新拉取中…')
-    await flush()
+    await ticks()
     expect(aggregateCalls()[1]).toEqual(['小明', 'steam', true])
     expect(ui.toast?.title).toBe(toast)
     expect(q('.pp-loading')).toBeNull()
@@ -285,7 +267,7 @@ describe('matches', () => {
     await tap(button('继续加载'))
     expect(button('加载中…')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(260)
-    await flush()
+    await ticks()
     expect(qa('.mr')).toHaveLength(10)
     expect(siteGet).not.toHaveBeenCalled()
     expect(button('继续加载')).toBeNull()
@@ -315,9 +297,9 @@ describe('matches', () => {
     expect(text('.sheet-stub')).toBe('m2')
     // The back arrow slides the open sheet away and keeps the page.
     await backPressed()
-    await flush()
+    await ticks()
     expect(sheetClosed).toHaveLength(1)
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/player/player'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/player/player'])
   })
 
   it('keeps a known tab from the query, turns an unknown one into the overview, and shows the mastery tab', async () => {

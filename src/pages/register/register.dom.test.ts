@@ -9,6 +9,7 @@ import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
+import { keepSiteCookies } from '../login/testsite'
 
 const REG = 'pages/register/register'
 const LOGIN = 'pages/login/login'
@@ -30,16 +31,7 @@ let fr: MountedFrame
 beforeEach(async () => {
   vi.useFakeTimers()
   ;({ site, sf } = useSite())
-  // happy-dom's Response drops Set-Cookie: the browser id and the session go in the jar here.
-  const jar = sf.jar.get('site.test') ?? new Map<string, string>()
-  sf.jar.set('site.test', jar)
-  jar.set(VISITOR_COOKIE, 'ef'.repeat(16))
-  const signIn = site.sessions.signIn.bind(site.sessions)
-  site.sessions.signIn = (c, id, days) => {
-    const sid = signIn(c, id, days)
-    jar.set('kv_session', sid)
-    return sid
-  }
+  keepSiteCookies(site, sf, 'site.test', 'ef'.repeat(16))
   fr = await mountFrame(routes)
 })
 afterEach(() => {

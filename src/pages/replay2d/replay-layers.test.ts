@@ -241,48 +241,62 @@ describe('zones', () => {
 })
 
 describe('map picture', () => {
-  function fakeCanvas() {
-    const made: number[] = []
-    const draws: number[][] = []
-    const make = (w: number) => {
-      made.push(w)
-      const c = { width: w, height: w, getContext: () => ({ clearRect() {}, drawImage() {}, imageSmoothingEnabled: true, imageSmoothingQuality: 'low' }) }
-      return c as unknown as HTMLCanvasElement
-    }
-    const ctx = { drawImage: (...a: unknown[]) => draws.push(a.slice(1).map(Number)) } as unknown as CanvasRenderingContext2D
-    return { made, draws, make, ctx }
+  interface Made {
+    w: number
+    h: number
+    draws: number[][]
   }
+  function fakes() {
+    const made: Made[] = []
+    const make = (w: number, h: number) => {
+      const m: Made = { w, h, draws: [] }
+      made.push(m)
+      const g = { setTransform() {}, clearRect() {}, drawImage: (...a: unknown[]) => m.draws.push(a.slice(1).map(Number)), imageSmoothingEnabled: true, imageSmoothingQuality: 'low' }
+      return { width: w, height: h, getContext: () => g } as unknown as HTMLCanvasElement
+    }
+    const draws: { src: unknown; args: number[]; transform: number[] }[] = []
+    let transform = [1, 0, 0, 1, 0, 0]
+    const ctx = {
+      setTransform: (...a: number[]) => (transform = a),
+      drawImage: (src: unknown, ...a: number[]) => draws.push({ src, args: a, transform }),
+    } as unknown as CanvasRenderingContext2D
+    return { made, make, draws, ctx }
+  }
+  // a 300 x 200 canvas at pixel ratio 2; the map's 600 px square starts 100 px left and 50 px above it
+  const frame = { x0: -100, y0: -50, w: 600, h: 600 }
 
-  it('copies a pre-scaled picture 1:1, cut to the canvas', () => {
-    const f = fakeCanvas()
-    const pic = new MapPicture({} as CanvasImageSource, 4096, 4096, f.make)
-    pic.draw(f.ctx, { x0: -100, y0: -50, w: 600, h: 600 }, 300, 200, 2)
-    expect(f.made).toEqual([1200])
-    // visible part: canvas 0..300 x 0..200 is map px 100..400 x 50..250, doubled in the copy
-    expect(f.draws[0]).toEqual([200, 100, 600, 400, 0, 0, 300, 200])
-    expect(pic.settled).toBe(true)
-  })
-
-  it('stretches the copy while the size keeps changing, and remakes it once the size holds', () => {
-    const f = fakeCanvas()
-    const pic = new MapPicture({} as CanvasImageSource, 4096, 4096, f.make)
-    const at = (w: number) => pic.draw(f.ctx, { x0: 0, y0: 0, w, h: w }, 300, 200, 1)
-    at(300)
-    at(310)
-    at(320)
+  it('decodes the picture once, draws it scaled while the view moves, then copies it 1:1 once the view holds', () => {
+    const f = fakes()
+    const pic = new MapPicture({} as CanvasImageSource, 1200, 1200, f.make)
+    pic.draw(f.ctx, frame, 300, 200, 2)
+    expect(f.made.map((m) => [m.w, m.h])).toEqual([[1200, 1200]])
+    // canvas device px 0..600 x 0..400 show map device px 200..800 x 100..500 = picture px 200..800 x 100..500
+    expect(f.draws[0].args).toEqual([200, 100, 600, 400, 0, 0, 600, 400])
+    expect(f.draws[0].transform).toEqual([1, 0, 0, 1, 0, 0])
     expect(pic.settled).toBe(false)
-    at(320)
-    expect(f.made).toEqual([300])
+    pic.draw(f.ctx, frame, 300, 200, 2)
+    pic.draw(f.ctx, frame, 300, 200, 2)
+    expect(f.made.map((m) => [m.w, m.h])).toEqual([[1200, 1200], [600, 400]])
+    expect(f.made[1].draws).toEqual([[200, 100, 600, 400, 0, 0, 600, 400]])
+    expect(f.draws.slice(1).map((d) => [d.src === f.draws[0].src, ...d.args])).toEqual([
+      [false, 0, 0, 600, 400, 0, 0, 600, 400],
+      [false, 0, 0, 600, 400, 0, 0, 600, 400],
+    ])
     expect(pic.settled).toBe(true)
   })
 
-  it('draws the picture itself above the largest copy', () => {
-    const f = fakeCanvas()
-    const src = {} as CanvasImageSource
-    const pic = new MapPicture(src, 4096, 4096, f.make)
-    pic.draw(f.ctx, { x0: -1000, y0: -1000, w: 3000, h: 3000 }, 300, 200, 1)
-    pic.draw(f.ctx, { x0: -1000, y0: -1000, w: 3000, h: 3000 }, 300, 200, 1)
-    expect(f.made).toEqual([])
-    expect(f.draws[1][0]).toBeCloseTo((1000 / 3000) * 4096, 6)
+  it('makes no copy while the view keeps changing', () => {
+    const f = fakes()
+    const pic = new MapPicture({} as CanvasImageSource, 1000, 1000, f.make)
+    for (let w = 300; w < 400; w += 10) pic.draw(f.ctx, { x0: 0, y0: 0, w, h: w }, 300, 200, 1)
+    expect(f.made).toHaveLength(1)
+    expect(pic.settled).toBe(false)
+  })
+
+  it('keeps a huge picture at 4096 px at most', () => {
+    const f = fakes()
+    const pic = new MapPicture({} as CanvasImageSource, 8192, 6144, f.make)
+    pic.draw(f.ctx, frame, 300, 200, 1)
+    expect([f.made[0].w, f.made[0].h]).toEqual([4096, 3072])
   })
 })

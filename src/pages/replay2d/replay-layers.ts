@@ -63,6 +63,8 @@ export interface SceneQueries<P extends ScenePlayer = ScenePlayer, Z = unknown> 
 
 /** A map picture ready to paint over the map's rectangle. */
 export interface ScenePicture {
+  /** False when the last frame was drawn in a hurry and one more frame would be sharper. */
+  readonly settled?: boolean
   draw(ctx: CanvasRenderingContext2D, frame: MapFrame, canvasW: number, canvasH: number, pixelRatio: number): void
 }
 
@@ -471,76 +473,149 @@ export function drawScene(ctx: CanvasRenderingContext2D, s: Scene): void {
 
 // ---- the map picture ----
 
-/** Largest side (device px) of the pre-scaled copy of the map picture. */
-const MAX_CACHE_SIDE = 2048
+/** Largest side (px) the picture is kept at once decoded. */
+const MAX_BASE_SIDE = 4096
+
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas
+type AnyContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 
 /**
- * The map picture, pre-scaled once to the size it is drawn at, so a steady frame copies pixels 1:1
- * instead of resampling a large picture. While the drawn size keeps changing (a pinch, a zoom
- * animation) the copy is stretched; it is made again at the new size once the size holds. Above
- * the largest copy the picture itself is drawn, cut to the part on the canvas.
+ * The map picture. It is decoded once into a bitmap of its own size (an SVG is rasterised once, not
+ * at every new zoom), and the part of it on the canvas is kept pre-scaled at device resolution for
+ * the current view: while the view holds (playback, a paused map) a frame copies those pixels 1:1
+ * at whole device pixels, whatever the zoom. While the view keeps moving (a drag, a pinch, a zoom
+ * animation) the picture is drawn scaled from the bitmap; the copy is made again once a view has
+ * held for two frames.
  */
 export class MapPicture implements ScenePicture {
-  private copy: HTMLCanvasElement | OffscreenCanvas | null = null
-  private copySide = 0
-  private lastSide = 0
-  private stableFrames = 0
-  readonly width: number
-  readonly height: number
+  private base: AnyCanvas | null = null
+  private baseW = 1
+  private baseH = 1
+  private view: AnyCanvas | null = null
+  /** The view the copy was made for, and the one drawn last: x0, y0, w, h, canvasW, canvasH, ratio. */
+  private readonly viewKey = [NaN, NaN, NaN, NaN, NaN, NaN, NaN]
+  private readonly lastKey = [NaN, NaN, NaN, NaN, NaN, NaN, NaN]
+  private copyX = 0
+  private copyY = 0
+  private copyW = 0
+  private copyH = 0
 
   constructor(
     readonly source: CanvasImageSource,
-    width: number,
-    height: number,
-    private readonly makeCanvas: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas = defaultCanvas,
-  ) {
-    this.width = Math.max(1, width)
-    this.height = Math.max(1, height)
+    private readonly width: number,
+    private readonly height: number,
+    private readonly makeCanvas: (w: number, h: number) => AnyCanvas = defaultCanvas,
+  ) {}
+
+  /** False while the last frame drew the picture scaled: one more frame with the same view makes it a copy. */
+  get settled(): boolean {
+    return sameKey(this.viewKey, this.lastKey) || Number.isNaN(this.lastKey[0])
   }
 
-  /** False while the last frame stretched a copy of another size: one more frame makes it sharp. */
-  get settled(): boolean {
-    return this.lastSide > MAX_CACHE_SIDE || this.lastSide === this.copySide
+  private bitmap(): AnyCanvas | null {
+    if (this.base) return this.base
+    const k = Math.min(1, MAX_BASE_SIDE / Math.max(1, this.width, this.height))
+    const w = Math.max(1, Math.round(this.width * k))
+    const h = Math.max(1, Math.round(this.height * k))
+    const c = this.makeCanvas(w, h)
+    c.width = w
+    c.height = h
+    const g = c.getContext('2d') as AnyContext | null
+    if (!g) return null
+    g.drawImage(this.source, 0, 0, w, h)
+    this.base = c
+    this.baseW = w
+    this.baseH = h
+    return c
   }
 
   draw(ctx: CanvasRenderingContext2D, f: MapFrame, canvasW: number, canvasH: number, pixelRatio: number): void {
-    // The part of the map on the canvas, in CSS px.
-    const dx0 = Math.max(0, f.x0)
-    const dy0 = Math.max(0, f.y0)
-    const dx1 = Math.min(canvasW, f.x0 + f.w)
-    const dy1 = Math.min(canvasH, f.y0 + f.h)
-    if (!(dx1 > dx0 && dy1 > dy0)) return
-    const side = Math.round(Math.max(f.w, f.h) * pixelRatio)
-    this.stableFrames = side === this.lastSide ? this.stableFrames + 1 : 0
-    this.lastSide = side
-    if (side <= MAX_CACHE_SIDE && side !== this.copySide && (this.stableFrames >= 1 || !this.copy)) this.rebuild(side)
-    const useCopy = this.copy && side <= MAX_CACHE_SIDE
-    const img = useCopy ? (this.copy as CanvasImageSource) : this.source
-    const iw = useCopy ? this.copySide : this.width
-    const ih = useCopy ? this.copySide : this.height
-    const sx = ((dx0 - f.x0) / f.w) * iw
-    const sy = ((dy0 - f.y0) / f.h) * ih
-    const sw = ((dx1 - dx0) / f.w) * iw
-    const sh = ((dy1 - dy0) / f.h) * ih
-    ctx.drawImage(img, sx, sy, sw, sh, dx0, dy0, dx1 - dx0, dy1 - dy0)
+    // The part of the map on the canvas, in device pixels, widened to whole pixels.
+    const r = pixelRatio
+    const dx0 = Math.floor(Math.max(0, f.x0) * r)
+    const dy0 = Math.floor(Math.max(0, f.y0) * r)
+    const dx1 = Math.ceil(Math.min(canvasW, f.x0 + f.w) * r)
+    const dy1 = Math.ceil(Math.min(canvasH, f.y0 + f.h) * r)
+    if (!(dx1 > dx0 && dy1 > dy0)) {
+      this.lastKey[0] = NaN
+      return
+    }
+    const held = setKey(this.lastKey, f, canvasW, canvasH, r)
+    if (!sameKey(this.viewKey, this.lastKey) && held) this.makeCopy(f, r, dx0, dy0, dx1 - dx0, dy1 - dy0)
+    if (this.view && sameKey(this.viewKey, this.lastKey)) {
+      // Whole device pixels, no scaling: the cheapest copy there is.
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.drawImage(this.view, 0, 0, this.copyW, this.copyH, this.copyX, this.copyY, this.copyW, this.copyH)
+      ctx.setTransform(r, 0, 0, r, 0, 0)
+      return
+    }
+    const img = this.bitmap()
+    if (!img) return
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    drawPart(ctx, img, this.baseW, this.baseH, f, r, dx0, dy0, dx1 - dx0, dy1 - dy0, dx0, dy0)
+    ctx.setTransform(r, 0, 0, r, 0, 0)
   }
 
-  private rebuild(side: number): void {
-    const c = this.copy ?? this.makeCanvas(side, side)
-    c.width = side
-    c.height = side
-    const g = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+  private makeCopy(f: MapFrame, r: number, x: number, y: number, w: number, h: number): void {
+    const img = this.bitmap()
+    if (!img) return
+    const c = this.view ?? this.makeCanvas(w, h)
+    if (c.width !== w) c.width = w
+    if (c.height !== h) c.height = h
+    const g = c.getContext('2d') as AnyContext | null
     if (!g) return
+    g.setTransform(1, 0, 0, 1, 0, 0)
+    g.clearRect(0, 0, w, h)
     g.imageSmoothingEnabled = true
     g.imageSmoothingQuality = 'high'
-    g.clearRect(0, 0, side, side)
-    g.drawImage(this.source, 0, 0, this.width, this.height, 0, 0, side, side)
-    this.copy = c
-    this.copySide = side
+    drawPart(g, img, this.baseW, this.baseH, f, r, x, y, w, h, 0, 0)
+    this.view = c
+    this.copyX = x
+    this.copyY = y
+    this.copyW = w
+    this.copyH = h
+    for (let i = 0; i < 7; i++) this.viewKey[i] = this.lastKey[i]
   }
 }
 
-function defaultCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas {
+/**
+ * Draws the part of the map picture that covers device pixels (x, y, w, h) of the canvas, with its
+ * top left corner at (ox, oy) of the target, which is in device pixels (identity transform).
+ */
+function drawPart(g: AnyContext, img: CanvasImageSource, iw: number, ih: number, f: MapFrame, r: number, x: number, y: number, w: number, h: number, ox: number, oy: number): void {
+  const mx = f.x0 * r
+  const my = f.y0 * r
+  const mw = f.w * r
+  const mh = f.h * r
+  // The source clamped to the picture: the edges widened to whole pixels may poke past the map.
+  const sx0 = Math.max(0, ((x - mx) / mw) * iw)
+  const sy0 = Math.max(0, ((y - my) / mh) * ih)
+  const sx1 = Math.min(iw, ((x + w - mx) / mw) * iw)
+  const sy1 = Math.min(ih, ((y + h - my) / mh) * ih)
+  if (!(sx1 > sx0 && sy1 > sy0)) return
+  const tx = ox + mx + (sx0 / iw) * mw - x
+  const ty = oy + my + (sy0 / ih) * mh - y
+  g.drawImage(img, sx0, sy0, sx1 - sx0, sy1 - sy0, tx, ty, ((sx1 - sx0) / iw) * mw, ((sy1 - sy0) / ih) * mh)
+}
+
+function setKey(key: number[], f: MapFrame, canvasW: number, canvasH: number, r: number): boolean {
+  const same = key[0] === f.x0 && key[1] === f.y0 && key[2] === f.w && key[3] === f.h && key[4] === canvasW && key[5] === canvasH && key[6] === r
+  key[0] = f.x0
+  key[1] = f.y0
+  key[2] = f.w
+  key[3] = f.h
+  key[4] = canvasW
+  key[5] = canvasH
+  key[6] = r
+  return same
+}
+
+function sameKey(a: number[], b: number[]): boolean {
+  for (let i = 0; i < 7; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+function defaultCanvas(w: number, h: number): AnyCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h)
   const c = document.createElement('canvas')
   c.width = w

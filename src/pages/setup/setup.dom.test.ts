@@ -1,16 +1,13 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import FrameRoot from '../../platform/frame/FrameRoot.vue'
-import { installFrame } from '../../platform/frame/index'
-import { getCurrentPages, resetFrame } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { answerModal } from '../../platform/ui/index'
 import { restartApp } from '../../platform/device'
 import { scanCode } from '../../platform/scanner'
-import { apiOrigin, fallbackOrigin, initSiteOrigin, requestState, resetRequestState, siteOrigin } from '../../service/site'
-import { createSite, type Site } from '../../../devsite/site'
-import { siteFetch, type SiteFetch } from '../../../devsite/testing'
+import { apiOrigin, fallbackOrigin, requestState, siteOrigin } from '../../service/site'
+import type { Site } from '../../../devsite/site'
+import type { SiteFetch } from '../../../devsite/testing'
+import { clearDialogs, clearStorage, flush, mountFrame, pageRoute, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { TEST_PATH } from './setup'
 
 vi.mock('../../platform/device', () => ({ restartApp: vi.fn() }))
@@ -19,20 +16,12 @@ vi.mock('../../platform/scanner', () => ({ scanCode: vi.fn() }))
 const OLD = 'http://old.test'
 const routes: RouteDef[] = [
   { path: 'pages/setup/setup', title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('./setup.vue') },
-  { path: 'pages/index/index', title: 'Stravane', tab: 0, built: true, page: async () => ({ default: defineComponent({ render: () => h('div', 'home') }) }) },
+  pageRoute('pages/index/index', { title: 'Stravane', tab: 0 }),
 ]
 
 let site: Site
 let sf: SiteFetch
-let app: App
-let host: HTMLElement
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
+let app: MountedFrame
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector(`section[data-route="pages/setup/setup"] ${sel}`) as T | null
 const input = () => $<HTMLInputElement>('#su-input') as HTMLInputElement
@@ -56,26 +45,14 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.mocked(restartApp).mockReset()
   vi.mocked(scanCode).mockReset()
-  localStorage.setItem('app_host', JSON.stringify(OLD))
-  initSiteOrigin()
-  resetRequestState()
-  site = createSite()
-  sf = siteFetch({ 'http://site.test': site, 'https://site.test': site, [OLD]: 'refuse' })
-  vi.stubGlobal('fetch', sf.fetch)
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  ;({ site, sf } = useSite({ also: { 'https://site.test': 'same', [OLD]: 'refuse' } }))
+  clearStorage(OLD)
+  app = await mountFrame(routes)
 })
 afterEach(() => {
   app.unmount()
-  host.remove()
-  ui.modals.splice(0)
-  ui.toast = null
-  localStorage.clear()
+  clearDialogs()
+  clearStorage()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -179,7 +156,7 @@ describe('site setup page', () => {
     await tap('save')
     await vi.advanceTimersByTimeAsync(600)
     await flush()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(fallbackOrigin).toBe('')
     expect(apiOrigin()).toBe('http://site.test')
   })

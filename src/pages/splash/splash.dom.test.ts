@@ -1,15 +1,13 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import FrameRoot from '../../platform/frame/FrameRoot.vue'
-import { installFrame } from '../../platform/frame/index'
-import { getCurrentPages, resetFrame, switchTab } from '../../platform/frame/nav'
+import { getCurrentPages, switchTab } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { answerModal } from '../../platform/ui/index'
 import { initSiteOrigin, resetRequestState } from '../../service/site'
-import { createSite, type Site } from '../../../devsite/site'
-import { siteFetch, type SiteFetch } from '../../../devsite/testing'
+import type { Site } from '../../../devsite/site'
+import type { SiteFetch } from '../../../devsite/testing'
 import type { Fault } from '../../../devsite/faults'
+import { ORIGIN, clearDialogs, clearStorage, flush, mountFrame, pageRoute, section, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { CONFIG_PATH, SPLASH_STATE_KEY } from './splash'
 
 vi.mock('../../platform/frame/nav', async (importOriginal) => {
@@ -18,49 +16,31 @@ vi.mock('../../platform/frame/nav', async (importOriginal) => {
 })
 vi.mock('../../platform/device', () => ({ openURL: vi.fn() }))
 
-const SITE = 'http://site.test'
-const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: 'stub' }, name) }) })
 const routes: RouteDef[] = [
   { path: 'pages/splash/splash', title: '开屏广告', navBar: false, noScroll: true, built: true, page: () => import('./splash.vue') },
-  { path: 'pages/index/index', title: 'Stravane', tab: 0, built: true, page: stub('home') },
-  { path: 'pages/webview/webview', title: '网页', built: true, page: stub('webview') },
+  pageRoute('pages/index/index', { title: 'Stravane', tab: 0 }),
+  pageRoute('pages/webview/webview', { title: '网页' }),
 ]
 
 let site: Site
 let sf: SiteFetch
-let app: App | null = null
-let host: HTMLElement | null = null
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
+let app: MountedFrame | null = null
 
 /** One start of the app: a fresh frame with the splash page as its entry. */
 async function start(): Promise<void> {
   stop()
-  resetFrame()
   resetRequestState()
   initSiteOrigin()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
 }
 
 function stop(): void {
   app?.unmount()
-  host?.remove()
-  app = host = null
-  ui.modals.splice(0)
+  app = null
+  clearDialogs()
 }
 
-const stack = () => getCurrentPages().map((p) => p.route)
-const splash = () => document.querySelector('section.kv-page[data-route="pages/splash/splash"]') as HTMLElement | null
+const splash = () => section('pages/splash/splash')
 const tapAd = () => splash()?.querySelector('.sp')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
 const skip = () => splash()?.querySelector('[data-test="skip"]') as HTMLElement | null
 const stored = () => JSON.parse(localStorage.getItem(SPLASH_STATE_KEY) ?? 'null') as { enabled: number; ts: number } | null
@@ -68,7 +48,7 @@ const stored = () => JSON.parse(localStorage.getItem(SPLASH_STATE_KEY) ?? 'null'
 function serve(splashAd: Record<string, unknown> | null, more: Fault = {}): void {
   site.faults.next(CONFIG_PATH, { json: { code: 0, data: { siteName: '演示站', ...(splashAd ? { splash: splashAd } : {}) } }, ...more })
 }
-const AD = { enabled: 1, image: SITE + '/assets/img/pubg/splash.svg', url: '', seconds: 5 }
+const AD = { enabled: 1, image: ORIGIN + '/assets/img/pubg/splash.svg', url: '', seconds: 5 }
 
 beforeAll(async () => {
   // Loaded once up front, so each start opens the page within a few ticks.
@@ -78,14 +58,12 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(switchTab).mockClear()
-  localStorage.setItem('app_host', JSON.stringify(SITE))
-  site = createSite()
-  sf = siteFetch({ [SITE]: site })
-  vi.stubGlobal('fetch', sf.fetch)
+  ;({ site, sf } = useSite())
+  clearStorage(ORIGIN)
 })
 afterEach(() => {
   stop()
-  localStorage.clear()
+  clearStorage()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -96,15 +74,15 @@ describe('splash advertisement', () => {
     await start()
     expect(skip()?.textContent?.trim()).toBe('12s 跳过')
     expect(stored()?.enabled).toBe(1)
-    expect(sf.log[0]).toMatch(new RegExp('^GET ' + SITE + CONFIG_PATH + '\\?t=\\d+$'))
+    expect(sf.log[0]).toMatch(new RegExp('^GET ' + ORIGIN + CONFIG_PATH + '\\?t=\\d+$'))
     // No link: no strip.
     expect(splash()?.querySelector('.sp-strip')).toBeNull()
     await vi.advanceTimersByTimeAsync(11000)
     expect(skip()?.textContent?.trim()).toBe('1s 跳过')
-    expect(stack()).toEqual(['pages/splash/splash'])
+    expect(stackRoutes()).toEqual(['pages/splash/splash'])
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(splash()).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -128,7 +106,7 @@ describe('splash advertisement', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(switchTab).toHaveBeenCalledTimes(1)
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -137,10 +115,10 @@ describe('splash advertisement', () => {
     await start()
     splash()?.querySelector('.sp-strip')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     await vi.advanceTimersByTimeAsync(350)
     await flush()
-    expect(stack()).toEqual(['pages/index/index', 'pages/webview/webview'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/webview/webview'])
     expect(getCurrentPages()[1].options).toEqual({
       url: encodeURIComponent('/pubg/footer_proxy.php?slug=about'),
       title: encodeURIComponent('活动详情'),
@@ -152,12 +130,12 @@ describe('splash advertisement', () => {
     await start()
     tapAd()
     await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(ui.modals.map((m) => m.title)).toEqual(['即将离开 Korvala'])
     answerModal(ui.modals[0].id, false)
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
   it.each(['javascript:alert(document.cookie)', 'JavaScript:alert(1)', '//other.test/x'])('a %s link does nothing', async (url) => {
@@ -167,7 +145,7 @@ describe('splash advertisement', () => {
     await flush()
     await vi.advanceTimersByTimeAsync(400)
     expect(ui.modals).toHaveLength(0)
-    expect(stack()).toEqual(['pages/splash/splash'])
+    expect(stackRoutes()).toEqual(['pages/splash/splash'])
     expect(skip()?.textContent?.trim()).toBe('5s 跳过')
   })
 })
@@ -176,13 +154,13 @@ describe('the cached switch', () => {
   it('after a start without advertisement the next start goes on at once, and the one after shows it again', async () => {
     serve(null)
     await start()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(stored()?.enabled).toBe(0)
 
     // Second start: the site has switched the advertisement on, and answers slowly.
     serve(AD, { delayMs: 3000 })
     await start()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(stored()?.enabled).toBe(0)
     expect(sf.log[sf.log.length - 1]).toMatch(/\?t=\d+&_silent=1$/)
     await vi.advanceTimersByTimeAsync(3000)
@@ -190,7 +168,7 @@ describe('the cached switch', () => {
     expect(stored()?.enabled).toBe(1)
 
     await start()
-    expect(stack()).toEqual(['pages/splash/splash'])
+    expect(stackRoutes()).toEqual(['pages/splash/splash'])
     expect(skip()?.textContent?.trim()).toBe('5s 跳过')
   })
 
@@ -199,12 +177,12 @@ describe('the cached switch', () => {
     site.faults.next(CONFIG_PATH, { drop: true })
     await start()
     await flush()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(stored()).toEqual({ enabled: 1, ts: 1 })
 
     site.faults.next(CONFIG_PATH, { json: { code: 1, msg: 'x', data: { splash: AD } } })
     await start()
-    expect(stack()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(stored()?.enabled).toBe(0)
   })
 })

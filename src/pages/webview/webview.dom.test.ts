@@ -1,35 +1,24 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import nodeConsole from 'node:console'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import FrameRoot from '../../platform/frame/FrameRoot.vue'
-import { installFrame } from '../../platform/frame/index'
-import { navigateBack, navigateTo, resetFrame, topEntry } from '../../platform/frame/nav'
+import { navigateBack, navigateTo, topEntry } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
-import { initSiteOrigin } from '../../service/site'
+import { ORIGIN, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
 import { mount } from '@vue/test-utils'
 import WebFrame from './WebFrame.vue'
 
 const routes: RouteDef[] = [
-  { path: 'pages/entry/entry', title: 'E', built: true, page: async () => ({ default: defineComponent({ render: () => h('div', 'entry') }) }) },
+  pageRoute('pages/entry/entry', { title: 'E' }),
   { path: 'pages/webview/webview', title: '网页', built: true, page: () => import('./webview.vue') },
 ]
 
-let app: App
-let host: HTMLElement
+let app: MountedFrame
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
-
-const page = () => document.querySelector('section.kv-page[data-route="pages/webview/webview"]') as HTMLElement
+const page = () => section('pages/webview/webview') as HTMLElement
 const title = () => page().querySelector('.kv-navbar__title')?.textContent
 
 async function open(query: string): Promise<void> {
   await navigateTo({ url: '/pages/webview/webview' + query })
-  await flush()
+  await ticks()
 }
 
 // The test DOM loads no frame pages and says so on the process console for every frame; that
@@ -41,20 +30,12 @@ beforeEach(async () => {
     if (!String(args[0]).includes('Iframe page loading is disabled')) consoleError(...args)
   })
   vi.useFakeTimers()
-  localStorage.setItem('app_host', JSON.stringify('http://site.test'))
-  initSiteOrigin()
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  clearStorage(ORIGIN)
+  app = await mountFrame(routes)
 })
 afterEach(() => {
   app.unmount()
-  host.remove()
-  localStorage.clear()
+  clearStorage()
   vi.useRealTimers()
 })
 
@@ -94,10 +75,10 @@ describe('web view page', () => {
     const before = vi.getTimerCount()
     expect(before).toBeGreaterThan(0)
     page().querySelector('iframe')?.dispatchEvent(new Event('load'))
-    await flush()
+    await ticks()
     expect(page().querySelector('.wv-cover')).toBeNull()
     await navigateBack()
-    await flush()
+    await ticks()
     expect(topEntry()?.def.path).toBe('pages/entry/entry')
     // The frame's progress bar may still be fading: a one-shot, never a repeating timer.
     await vi.advanceTimersByTimeAsync(600)
@@ -108,14 +89,14 @@ describe('web view page', () => {
 describe('the embedded frame', () => {
   it('reports once that a page of the app origin did not load', async () => {
     const src = location.origin + '/pubg/missing.php'
-    const w = mount(WebFrame, { props: { src }, attachTo: host })
+    const w = mount(WebFrame, { props: { src }, attachTo: app.host })
     const frame = w.find('iframe').element
     expect(frame.hasAttribute('sandbox')).toBe(false)
     // The test DOM loads nothing, so the frame's document stays unreadable: as after no reply.
     frame.dispatchEvent(new Event('load'))
-    await flush()
+    await ticks()
     frame.dispatchEvent(new Event('load'))
-    await flush()
+    await ticks()
     expect(w.emitted('load')).toHaveLength(2)
     expect(w.emitted('fail')).toEqual([[{ url: src, status: 0 }]])
     expect(w.attributes('data-load')).toBe('failed')
@@ -123,11 +104,11 @@ describe('the embedded frame', () => {
   })
 
   it('says nothing of a page of another origin', async () => {
-    const w = mount(WebFrame, { props: { src: 'https://other.test/x' }, attachTo: host })
+    const w = mount(WebFrame, { props: { src: 'https://other.test/x' }, attachTo: app.host })
     // Another site's page may not navigate the app away.
     expect(w.find('iframe').attributes('sandbox')).toMatch(/^(?!.*allow-top-navigation).*allow-scripts/)
     w.find('iframe').element.dispatchEvent(new Event('load'))
-    await flush()
+    await ticks()
     expect(w.emitted('load')).toHaveLength(1)
     expect(w.emitted('fail')).toBeUndefined()
     expect(w.attributes('data-load')).toBe('loading')

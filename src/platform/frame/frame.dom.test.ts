@@ -1,7 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App, type ComponentOptions } from 'vue'
-import FrameRoot from './FrameRoot.vue'
-import { installFrame } from './index'
+import { defineComponent, h, nextTick, type ComponentOptions } from 'vue'
 import {
   frame,
   getCurrentPages,
@@ -9,13 +7,13 @@ import {
   navigateTo,
   reLaunch,
   redirectTo,
-  resetFrame,
   setNavigationBarTitle,
   switchTab,
   MAX_PAGES,
 } from './nav'
 import { timersMixin } from './timers'
 import type { RouteDef } from './types'
+import { mountFrame, stackRoutes, ticks, type MountedFrame } from '../../test/frame-kit'
 
 let log: string[] = []
 
@@ -80,72 +78,57 @@ const routes: RouteDef[] = [
   },
 ]
 
-let app: App
+let app: MountedFrame
 let host: HTMLElement
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await Promise.resolve()
-    await nextTick()
-  }
-}
 
 beforeEach(async () => {
   log = []
-  resetFrame()
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  app = createApp(defineComponent({ render: () => h(FrameRoot) }))
-  installFrame(app, routes)
-  app.mount(host)
-  await flush()
+  app = await mountFrame(routes)
+  host = app.host
   log = []
 })
 
 afterEach(() => {
   app.unmount()
-  host.remove()
   vi.useRealTimers()
 })
 
-const routesOf = () => getCurrentPages().map((p) => p.route)
-
 describe('page stack', () => {
   it('opens the entry page at start', () => {
-    expect(routesOf()).toEqual(['pages/entry/entry'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry'])
   })
 
   it('push hides the old page, then loads, shows and readies the new one with raw query values', async () => {
     await navigateTo({ url: '/pages/b/b?name=%E5%B0%8F%E6%98%8E&bad=%E4%&flag' })
-    await flush()
+    await ticks()
     expect(log).toEqual(['entry.onHide', 'b.onLoad {"name":"%E5%B0%8F%E6%98%8E","bad":"%E4%","flag":""}', 'b.onShow', 'b.onReady'])
     expect(getCurrentPages()[1].options).toEqual({ name: '%E5%B0%8F%E6%98%8E', bad: '%E4%', flag: '' })
-    expect(routesOf()).toEqual(['pages/entry/entry', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry', 'pages/b/b'])
   })
 
   it('pop unloads the top and shows the page below; delta past the bottom stops at it', async () => {
     await navigateTo({ url: '/pages/b/b' })
     await navigateTo({ url: '/pages/c/c' })
-    await flush()
+    await ticks()
     log = []
     await navigateBack()
     expect(log).toEqual(['c.onUnload', 'b.onShow'])
     await navigateTo({ url: '/pages/c/c' })
-    await flush()
+    await ticks()
     log = []
     await navigateBack({ delta: 5 })
     expect(log).toEqual(['c.onUnload', 'b.onUnload', 'entry.onShow'])
-    expect(routesOf()).toEqual(['pages/entry/entry'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry'])
   })
 
   it('redirect replaces the top page', async () => {
     await navigateTo({ url: '/pages/b/b' })
-    await flush()
+    await ticks()
     log = []
     await redirectTo({ url: '/pages/c/c?x=1' })
-    await flush()
+    await ticks()
     expect(log).toEqual(['b.onUnload', 'c.onLoad {"x":"1"}', 'c.onShow', 'c.onReady'])
-    expect(routesOf()).toEqual(['pages/entry/entry', 'pages/c/c'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry', 'pages/c/c'])
   })
 
   it.each([
@@ -159,7 +142,7 @@ describe('page stack', () => {
     ['navigateBack from the only page', () => navigateBack(), /first page/],
   ])('rejects: %s, leaving the stack alone', async (_name, move, why) => {
     await expect(move()).rejects.toThrow(why)
-    expect(routesOf()).toEqual(['pages/entry/entry'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry'])
     expect(log).toEqual([])
   })
 
@@ -175,28 +158,28 @@ describe('page stack', () => {
     const b = navigateTo({ url: '/pages/c/c' })
     const c = navigateBack()
     await Promise.all([a, b, c])
-    expect(routesOf()).toEqual(['pages/entry/entry', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/entry/entry', 'pages/b/b'])
   })
 })
 
 describe('tab pages', () => {
   it('switch-tab closes pushed pages and keeps visited tabs mounted', async () => {
     await switchTab({ url: '/pages/home/home' })
-    await flush()
+    await ticks()
     expect(log).toEqual(['entry.onUnload', 'home.onLoad {}', 'home.onShow', 'home.onReady'])
     await navigateTo({ url: '/pages/b/b' })
-    await flush()
+    await ticks()
     log = []
     await switchTab({ url: '/pages/chat/chat' })
-    await flush()
+    await ticks()
     // home was hidden when b was pushed over it: no second onHide.
     expect(log).toEqual(['b.onUnload', 'chat.onLoad {}', 'chat.onShow', 'chat.onReady'])
     log = []
     await switchTab({ url: '/pages/home/home' })
-    await flush()
+    await ticks()
     // Kept alive: shown again, not loaded again.
     expect(log).toEqual(['chat.onHide', 'home.onShow'])
-    expect(routesOf()).toEqual(['pages/home/home'])
+    expect(stackRoutes()).toEqual(['pages/home/home'])
     expect(host.querySelectorAll('[data-route="pages/home/home"]').length).toBe(1)
     expect(host.querySelectorAll('[data-route="pages/chat/chat"]').length).toBe(1)
   })
@@ -205,21 +188,21 @@ describe('tab pages', () => {
     await switchTab({ url: '/pages/home/home' })
     await switchTab({ url: '/pages/chat/chat' })
     await navigateTo({ url: '/pages/b/b' })
-    await flush()
+    await ticks()
     log = []
     await reLaunch({ url: '/pages/c/c' })
-    await flush()
+    await ticks()
     expect(log.slice(0, 3).sort()).toEqual(['b.onUnload', 'chat.onUnload', 'home.onUnload'])
     expect(log.slice(3)).toEqual(['c.onLoad {}', 'c.onShow', 'c.onReady'])
     expect(host.querySelectorAll('[data-route="pages/home/home"]').length).toBe(0)
-    expect(routesOf()).toEqual(['pages/c/c'])
+    expect(stackRoutes()).toEqual(['pages/c/c'])
   })
 })
 
 describe('page hooks and helpers', () => {
   it('merges hooks from mixins with the page own, mixin first', async () => {
     await navigateTo({ url: '/pages/mixed/mixed' })
-    await flush()
+    await ticks()
     expect(log.filter((l) => l.endsWith('onShow'))).toEqual(['mixin.onShow', 'mixed.onShow'])
   })
 
@@ -227,18 +210,18 @@ describe('page hooks and helpers', () => {
     vi.useFakeTimers()
     const before = vi.getTimerCount()
     await navigateTo({ url: '/pages/timed/timed' })
-    await flush()
+    await ticks()
     expect(vi.getTimerCount()).toBe(before + 2)
     vi.advanceTimersByTime(2100)
     expect(log.filter((l) => l === 'tick').length).toBe(2)
     await navigateBack()
-    await flush()
+    await ticks()
     expect(vi.getTimerCount()).toBe(before)
   })
 
   it('draws the navigation bar from the route table and routes button taps to the page', async () => {
     await switchTab({ url: '/pages/home/home' })
-    await flush()
+    await ticks()
     const pageEl = host.querySelector('[data-route="pages/home/home"]') as HTMLElement
     expect(pageEl.querySelector('.kv-navbar__title')?.textContent).toBe('HOME')
     const buttons = [...pageEl.querySelectorAll('.kv-navbar__btn')] as HTMLElement[]
@@ -255,10 +238,10 @@ describe('page hooks and helpers', () => {
   it('shows a back arrow only above the bottom page', async () => {
     expect(host.querySelector('[data-route="pages/entry/entry"] .kv-navbar__back')).toBeNull()
     await navigateTo({ url: '/pages/b/b' })
-    await flush()
+    await ticks()
     const back = host.querySelector('[data-route="pages/b/b"] .kv-navbar__back') as HTMLElement
     back.click()
-    await flush()
-    expect(routesOf()).toEqual(['pages/entry/entry'])
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/entry/entry'])
   })
 })

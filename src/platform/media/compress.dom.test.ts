@@ -27,13 +27,13 @@ beforeEach(() => {
   encodedBytes = 1000
   encodedType = null
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this
+    const size = () => ({ width: this.width, height: this.height })
     const ctx = {
       fillStyle: '',
       imageSmoothingEnabled: false,
       imageSmoothingQuality: 'low',
       fillRect: vi.fn(),
-      drawImage: vi.fn(() => drawn.push({ width: canvas.width, height: canvas.height, fill: ctx.fillStyle, quality: undefined, type: undefined })),
+      drawImage: vi.fn(() => drawn.push({ ...size(), fill: ctx.fillStyle, quality: undefined, type: undefined })),
     }
     return ctx as unknown as CanvasRenderingContext2D
   } as unknown as HTMLCanvasElement['getContext'])
