@@ -100,6 +100,8 @@ export function createDb(now: () => number): Db {
     community,
     findUser(login) {
       const l = login.trim().toLowerCase()
+      // An empty login must not match the accounts that have no phone or e-mail.
+      if (!l) return undefined
       return users.find((u) => u.username.toLowerCase() === l || u.email.toLowerCase() === l || u.phone === l)
     },
     userById(id) {

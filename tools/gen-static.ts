@@ -26,6 +26,14 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
       <path d="M66 128l34-32 24 22 18-16 32 26" fill="none" stroke="#94a3b8" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
       <path d="M92 162h56" stroke="#cbd5e1" stroke-width="6" stroke-linecap="round"/>`,
   },
+  'appicon.png': {
+    w: 192,
+    h: 192,
+    svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fb923c"/><stop offset="1" stop-color="#c2410c"/></linearGradient></defs>
+      <rect width="192" height="192" rx="44" fill="url(#g)"/>
+      <circle cx="96" cy="96" r="58" fill="none" stroke="#fff" stroke-opacity=".25" stroke-width="6"/>
+      <path d="M70 52v88M70 98l44-46M84 86l34 54" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
   'placeholder.png': {
     w: 200,
     h: 200,

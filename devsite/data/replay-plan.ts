@@ -642,7 +642,16 @@ export function planReplay(m: MatchRecord): ReplayPlan {
       for (const s of squads) {
         if (s.members.every((u) => u.ended)) continue
         const target = phaseTarget(s, p.safe)
-        const arriveBy = p.shrinkAt + r() * 0.6 * (p.closedAt - p.shrinkAt)
+        // in before the blue zone sweeps over where they are
+        let caught = p.closedAt
+        for (let t = p.shrinkAt; t < p.closedAt; t += STEP) {
+          const b = blueAt(phases, t)
+          if (dist(s.anchor, [b.x, b.y]) > b.r * 0.95) {
+            caught = t
+            break
+          }
+        }
+        const arriveBy = Math.max(p.shownAt + STEP, Math.min(p.shrinkAt + r() * 0.6 * (p.closedAt - p.shrinkAt), caught - 20))
         const travel = dist(s.anchor, target) / (dist(s.anchor, target) > 1200 * scale ? DRIVE : RUN)
         s.target = target
         s.arriveBy = arriveBy
@@ -698,8 +707,11 @@ export function planReplay(m: MatchRecord): ReplayPlan {
           break
         }
         const dt = end - now
-        const home: Vec = clampV([s.anchor[0] + u.offset[0], s.anchor[1] + u.offset[1]])
-        const speed = Math.max(RUN, s.target && T >= s.departAt ? DRIVE * 1.1 : RUN)
+        // mates spread round the squad, closer together in a small zone
+        const zone = safeAt(phases, T)
+        const spread = zone ? Math.min(1, (zone.r * 0.25) / Math.max(1, Math.hypot(u.offset[0], u.offset[1]))) : 1
+        const home: Vec = clampV([s.anchor[0] + u.offset[0] * spread, s.anchor[1] + u.offset[1] * spread])
+        const speed = (s.target && T >= s.departAt) || dist(u.pos, home) > 250 * scale ? DRIVE * 1.1 : RUN
         let pos = stepTowards(u.pos, home, speed * dt)
         if (next && next.fight.located) {
           // keep the appointment within reach; when it is not, head there so as to arrive in time

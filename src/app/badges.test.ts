@@ -7,6 +7,7 @@ import { siteGet } from '../service/request'
 import { getStorage, setStorage } from '../platform/storage'
 import { store, resetStore } from './store'
 import { badgePoller, resetBadgePoller } from './badges'
+import { memoryStorage } from '../test/memory-storage'
 
 const get = vi.mocked(siteGet)
 const NOW = 1_700_000_000
@@ -41,12 +42,7 @@ function deferred() {
 }
 
 beforeEach(() => {
-  const m = new Map<string, string>()
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k: string, v: string) => void m.set(k, String(v)),
-    removeItem: (k: string) => void m.delete(k),
-  })
+  memoryStorage()
   vi.useFakeTimers()
   vi.setSystemTime(NOW * 1000)
   resetStore()

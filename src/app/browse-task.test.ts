@@ -13,6 +13,7 @@ import {
   startBrowseTask,
   type BrowseTaskState,
 } from './browse-task'
+import { memoryStorage } from '../test/memory-storage'
 
 const post = vi.mocked(sitePost)
 const NOW = 1_700_000_000_000
@@ -25,12 +26,7 @@ const stored = () => {
 }
 
 beforeEach(() => {
-  mem = new Map()
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => (mem.has(k) ? mem.get(k)! : null),
-    setItem: (k: string, v: string) => void mem.set(k, String(v)),
-    removeItem: (k: string) => void mem.delete(k),
-  })
+  mem = memoryStorage()
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   resetBrowseTask()
@@ -94,13 +90,7 @@ describe('starting a visit task', () => {
   })
 
   it('lives in memory when storage refuses it', () => {
-    vi.stubGlobal('localStorage', {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota')
-      },
-      removeItem: () => {},
-    })
+    memoryStorage({ failWrites: true })
     expect(startBrowseTask(7, 15).taskId).toBe(7)
     expect(currentBrowseTask()?.taskId).toBe(7)
   })

@@ -11,26 +11,14 @@ import { vibrateShort } from '../platform/device'
 import { getStorage } from '../platform/storage'
 import { on } from '../platform/events'
 import { updateUnreadBadge, unreadPoll, startUnreadPoll, resetUnreadPoll } from './unread'
+import { memoryStorage } from '../test/memory-storage'
 
 const get = vi.mocked(siteGet)
 const toast = vi.mocked(showToast)
 const vibrate = vi.mocked(vibrateShort)
 
-let items: Map<string, string>
 let events: unknown[]
 let offEvent: () => void
-
-function stubStorage(failWrites = false) {
-  items = new Map()
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => (items.has(k) ? items.get(k)! : null),
-    setItem: (k: string, v: string) => {
-      if (failWrites) throw new Error('quota')
-      items.set(k, String(v))
-    },
-    removeItem: (k: string) => void items.delete(k),
-  })
-}
 
 function reply(r: ApiReply | Error) {
   get.mockImplementationOnce(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r)))
@@ -38,7 +26,7 @@ function reply(r: ApiReply | Error) {
 const unread = (n: unknown): ApiReply => ({ code: 0, data: { unread: n } })
 
 beforeEach(() => {
-  stubStorage()
+  memoryStorage()
   resetUnreadPoll()
   get.mockReset()
   toast.mockReset()
@@ -69,7 +57,7 @@ describe('updateUnreadBadge', () => {
   })
 
   it('still emits when storage refuses the write', () => {
-    stubStorage(true)
+    memoryStorage({ failWrites: true })
     expect(() => updateUnreadBadge(2)).not.toThrow()
     expect(events).toEqual([2])
   })
