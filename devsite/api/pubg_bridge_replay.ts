@@ -5,6 +5,7 @@ import type { Mount } from '../context'
 import { fail } from '../context'
 import { RETRY_AFTER, replayMatchOf, replayStore } from '../data/replay'
 import type { ApiReply } from '../../src/service/types'
+import type { ReplayProcessing } from '../../src/service/replay-types'
 
 export const mountBridgeReplay: Mount = (app, ctx) => {
   app.get('/api/pubg_bridge_replay.php', (c) => {
@@ -12,7 +13,7 @@ export const mountBridgeReplay: Mount = (app, ctx) => {
     if (!('match' in found)) return fail(c, found.code, found.msg)
     const store = replayStore(ctx)
     if (store.processing(found.match.id)) {
-      const body: ApiReply<{ processing: boolean; retryAfter: number }> = { code: 202, msg: '回放数据解析中', data: { processing: true, retryAfter: RETRY_AFTER } }
+      const body: ApiReply<ReplayProcessing> = { code: 202, msg: '回放数据解析中', data: { processing: true, retryAfter: RETRY_AFTER } }
       return c.json(body, 202)
     }
     return c.body(store.replies(found.match).bridge, 200, { 'Content-Type': 'application/json; charset=UTF-8' })

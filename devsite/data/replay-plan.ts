@@ -443,6 +443,18 @@ export function planReplay(m: MatchRecord): ReplayPlan {
     return { jumpAt, landAt: Math.max(jumpAt + 1, Math.min(deadline, jumpAt + minFall)), spot: planeAt(flight, jumpAt) }
   }
   const near = (j: Jump, deadline: number): Jump => {
+    // a neighbouring town when there is the time to come over from it, else the same place
+    const reach = Math.min(1800 * scale, RUN * 1.2 * (deadline - j.landAt - 10))
+    if (reach > 300 * scale && r() < 0.75) {
+      const options: Jump[] = []
+      for (const town of terrain.towns) {
+        const gap = dist([town.x, town.y], j.spot)
+        if (gap < 150 * scale || gap > reach) continue
+        const jump = jumpFor(onLand([town.x, town.y], town.r), deadline)
+        if (jump) options.push(jump)
+      }
+      if (options.length) return options[Math.floor(r() * options.length)]
+    }
     const a = r() * Math.PI * 2
     const d = between(r, 50, 220) * scale
     const spot = onLand([j.spot[0] + Math.cos(a) * d, j.spot[1] + Math.sin(a) * d], W * 0.05)
@@ -450,8 +462,10 @@ export function planReplay(m: MatchRecord): ReplayPlan {
     const fall = Math.max(3, Math.min(minFall + dist(spot, planeAt(flight, jumpAt)) / glide, deadline - jumpAt))
     return { jumpAt, landAt: Math.round(jumpAt + fall), spot }
   }
+  // only the first minutes' fights decide where teams land; later ones find each other on the ground
+  const early = flight.t1 + 90
   for (const f of fights) {
-    if (f.cause !== 'player') continue
+    if (f.cause !== 'player' || f.t > early) continue
     const a = teamOf.get(f.killer) as number
     const b = teamOf.get(f.victim) as number
     const ja = teamJump.get(a)
@@ -784,11 +798,17 @@ function planReds(r: Rng, t: Terrain, phases: ZonePhase[]): RedZone[] {
   const last = phases[Math.min(3, phases.length - 1)]
   let at = first.shownAt + between(r, 30, 90)
   while (at < last.closedAt - 60 && out.length < 5) {
-    const blue = blueAt(phases, at)
-    const a = r() * Math.PI * 2
-    const d = Math.sqrt(r()) * blue.r * 0.8
-    const x = Math.min(t.size * 0.95, Math.max(t.size * 0.05, blue.x + Math.cos(a) * d))
-    const y = Math.min(t.size * 0.95, Math.max(t.size * 0.05, blue.y + Math.sin(a) * d))
+    // somewhere on land in the play area
+    const zone = safeAt(phases, at) ?? blueAt(phases, at)
+    let x = zone.x
+    let y = zone.y
+    for (let i = 0; i < 12; i++) {
+      const a = r() * Math.PI * 2
+      const d = Math.sqrt(r()) * zone.r * 1.1
+      x = Math.min(t.size * 0.95, Math.max(t.size * 0.05, zone.x + Math.cos(a) * d))
+      y = Math.min(t.size * 0.95, Math.max(t.size * 0.05, zone.y + Math.sin(a) * d))
+      if (isLand(t, x, y)) break
+    }
     const to = at + Math.round(between(r, 45, 70))
     out.push({ x: Math.round(x), y: Math.round(y), r: Math.round(t.size * between(r, 0.03, 0.045)), from: Math.round(at), to })
     at = to + between(r, 90, 260)

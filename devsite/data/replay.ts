@@ -6,74 +6,16 @@ import type { SiteContext } from '../context'
 import { statsWorld, type MatchRecord } from './matches'
 import { platformOf } from './players-stats'
 import { blueAt, planReplay, type Circle, type ReplayPlan, type TrackPlan } from './replay-plan'
-
-// Record types of the replay endpoints ------------------------------------------------------------
-
-export interface CompactZoneState {
-  t: number
-  x: number
-  y: number
-  r: number
-}
-
-export interface CompactZoneSegment {
-  b: CompactZoneState
-  e: CompactZoneState
-}
-
-export interface CompactPlayer {
-  /** Account id, nickname, clan tag, team number. */
-  i: { a: string; n: string; c: string; t: number }
-  p: { t: number[]; x: number[]; y: number[] }
-  h: { t: number[]; h: number[] }
-}
-
-/** A kill (`y` 0) or a knock-down (`y` 1); `a` is absent when no player did it. */
-export interface CompactEvent {
-  t: number
-  a?: number
-  b: number
-  y: number
-  w: number
-  h: boolean
-}
-
-export interface CompactReplay {
-  t: { w: number; h: number; m: string }
-  o: { s: number }
-  m: { n: string }
-  p: CompactPlayer[]
-  f: CompactEvent[]
-  z: { b: CompactZoneSegment[]; s: CompactZoneSegment[]; r: CompactZoneSegment[] }
-  k: { s: number; e: number; x: number; y: number }[]
-  x: string[]
-}
-
-export interface BridgeReplay {
-  raw: CompactReplay
-  playerStats: Record<string, { kills: number; damageDealt: number }>
-}
-
-export interface TelemetryZoneState {
-  t: number
-  x: number
-  y: number
-  r: number
-}
-
-export interface TelemetryReplay {
-  flightData: {
-    flightPath: { start: { x: number; y: number; t: number }; end: { x: number; y: number; t: number } }
-    parachuteLandings: { t: number; x: number; y: number }[]
-    redZones: TelemetryZoneState[]
-    blueZones: TelemetryZoneState[]
-    safeZones: TelemetryZoneState[]
-    phaseChanges: { t: number; phase: number }[]
-  }
-  carePackageItems: { x: number; y: number; landingTime: number }[]
-}
-
-// ---------------------------------------------------------------------------------------------------
+import type {
+  BridgeReplay,
+  CompactEvent,
+  CompactReplay,
+  CompactZoneSegment,
+  CompactZoneState,
+  ReplayPlayerStats,
+  TelemetryReplay,
+  TelemetryZoneState,
+} from '../../src/service/replay-types'
 
 /** Raw map sizes are in centimetres, a hundred to the map unit. */
 export const MAP_SCALE = 100
@@ -161,7 +103,7 @@ export function compactReplayOf(m: MatchRecord, plan: ReplayPlan): CompactReplay
 }
 
 export function bridgeReplayOf(m: MatchRecord, plan: ReplayPlan): BridgeReplay {
-  const playerStats: BridgeReplay['playerStats'] = {}
+  const playerStats: Record<string, ReplayPlayerStats> = {}
   for (const p of m.participants) playerStats[p.accountId] = { kills: p.kills, damageDealt: p.damageDealt }
   return { raw: compactReplayOf(m, plan), playerStats }
 }

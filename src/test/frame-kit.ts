@@ -7,7 +7,7 @@ import { installFrame } from '../platform/frame'
 import { frame, getCurrentPages, resetFrame } from '../platform/frame/nav'
 import type { PageContext } from '../platform/frame/context'
 import type { RouteDef } from '../platform/frame/types'
-import { hideToast } from '../platform/ui/index'
+import { answerModal, hideToast } from '../platform/ui/index'
 import { ui } from '../platform/ui/state'
 import { createSite, type Site } from '../../devsite/site'
 import { siteFetch, type OriginTarget, type SiteFetch } from '../../devsite/testing'
@@ -98,6 +98,14 @@ export function clearStorage(site?: string): void {
   if (site === undefined) return
   localStorage.setItem('app_host', JSON.stringify(site))
   initSiteOrigin()
+}
+
+/** Answers the dialog in front (failing the test when none is open), then lets what follows settle. */
+export async function answerDialog(confirm: boolean): Promise<void> {
+  const m = ui.modals[0]
+  if (!m) throw new Error('no dialog')
+  answerModal(m.id, confirm)
+  await flush()
 }
 
 /** Drops every open dialog and the toast, so none of them reaches the next test. */

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('../platform/device', () => ({ quitApp: vi.fn() }))
@@ -14,9 +14,8 @@ import { navigateTo } from '../platform/frame/nav'
 import { quitApp } from '../platform/device'
 import { getStorage, setStorage } from '../platform/storage'
 import { ui } from '../platform/ui/state'
-import { answerModal } from '../platform/ui'
 import type { Site } from '../../devsite/site'
-import { ORIGIN, clearDialogs, clearStorage, flush, useSite } from '../test/frame-kit'
+import { ORIGIN, answerDialog, clearDialogs, clearStorage, flush, useSite } from '../test/frame-kit'
 
 const CONFIG = '/api/pubg_app_config.php'
 const probe = vi.mocked(probePicture)
@@ -30,13 +29,6 @@ async function show(): Promise<VueWrapper> {
 }
 const dialog = () => w?.find('.kv-privacy')
 const logo = () => w?.find('.kv-privacy__logo')
-
-async function answer(confirm: boolean): Promise<void> {
-  const m = ui.modals[0]
-  if (!m) throw new Error('no dialog')
-  answerModal(m.id, confirm)
-  await flushPromises()
-}
 
 beforeEach(() => {
   clearStorage()
@@ -128,12 +120,12 @@ describe('consent', () => {
       confirmColor: '#ef4444',
       showCancel: true,
     })
-    await answer(false)
+    await answerDialog(false)
     expect(dialog()?.exists()).toBe(true)
     expect(quitApp).not.toHaveBeenCalled()
 
     await w?.find('.kv-privacy__btn--no').trigger('click')
-    await answer(true)
+    await answerDialog(true)
     expect(quitApp).toHaveBeenCalledTimes(1)
     // The browser kept the app open: the dialog goes for this run and says what that means.
     expect(dialog()?.exists()).toBe(false)

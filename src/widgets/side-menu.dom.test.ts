@@ -7,10 +7,9 @@ import { store, toggleMenu, resetStore } from '../app/store'
 import { badgePoller, resetBadgePoller } from '../app/badges'
 import { reLaunch, navigateTo } from '../platform/frame/nav'
 import { ui } from '../platform/ui/state'
-import { answerModal } from '../platform/ui'
 import type { Site } from '../../devsite/site'
 import type { SiteFetch } from '../../devsite/testing'
-import { ORIGIN, clearDialogs, clearStorage, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../test/frame-kit'
+import { ORIGIN, answerDialog, clearDialogs, clearStorage, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../test/frame-kit'
 
 const menuRoutes = routes.map(widgetPage((def) => (def.buttons?.includes('≡') ? [SideMenu] : [])))
 const DEMO = 1001
@@ -33,13 +32,6 @@ async function openOn(route: string): Promise<void> {
   await reLaunch({ url: '/' + route })
   await flush()
   toggleMenu(true)
-  await flush()
-}
-
-async function answerDialog(confirm: boolean): Promise<void> {
-  const m = ui.modals[0]
-  if (!m) throw new Error('no dialog')
-  answerModal(m.id, confirm)
   await flush()
 }
 

@@ -22,11 +22,10 @@ import { showModal, showToast } from '../../platform/ui/index'
 import { confirmExternalLink } from '../../service/links'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
-import { advance, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
+import { ORIGIN, advance, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
 import { RECENT_KEY } from './index'
 
 const get = vi.mocked(siteGet)
-const SITE = 'http://site.test'
 
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry'),
@@ -72,7 +71,7 @@ async function type(value: string): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 5, 15, 12, 0, 0))
-  clearStorage(SITE)
+  clearStorage(ORIGIN)
   get.mockReset()
   statusReply = async () => ({ code: 0, data: { steam: { online: 612345 }, peak24h: 700001, api: { status: 'online' } } })
   pollReply = async () => ({ code: 0, data: { online: 620000, peak24h: 0 } })
@@ -240,12 +239,12 @@ describe('search', () => {
 
 describe('advertisements', () => {
   const ads = [
-    { image: SITE + '/a.png', url: SITE + '/pubg/a.php', expire: '2025-07-01 00:00:00' },
-    { image: SITE + '/b.png', url: '/pubg/footer_proxy.php?slug=about', expire: '' },
-    { image: SITE + '/c.png', url: 'javascript:alert(1)', expire: 'soon' },
-    { image: SITE + '/d.png', url: 'https://other.test/promo', expire: '' },
-    { image: SITE + '/e.png', url: '', expire: '' },
-    { image: SITE + '/gone.png', url: '/x', expire: '2025-06-15 11:00:00' },
+    { image: ORIGIN + '/a.png', url: ORIGIN + '/pubg/a.php', expire: '2025-07-01 00:00:00' },
+    { image: ORIGIN + '/b.png', url: '/pubg/footer_proxy.php?slug=about', expire: '' },
+    { image: ORIGIN + '/c.png', url: 'javascript:alert(1)', expire: 'soon' },
+    { image: ORIGIN + '/d.png', url: 'https://other.test/promo', expire: '' },
+    { image: ORIGIN + '/e.png', url: '', expire: '' },
+    { image: ORIGIN + '/gone.png', url: '/x', expire: '2025-06-15 11:00:00' },
     { image: '', url: '/y' },
   ]
 
@@ -264,7 +263,7 @@ describe('advertisements', () => {
   })
 
   it.each([
-    [0, SITE + '/pubg/a.php'],
+    [0, ORIGIN + '/pubg/a.php'],
     [1, '/pubg/footer_proxy.php?slug=about'],
   ])('banner %i opens in the web view titled "活动详情"', async (i, link) => {
     await openHome()

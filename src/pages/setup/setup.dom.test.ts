@@ -1,13 +1,12 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
-import { answerModal } from '../../platform/ui/index'
 import { restartApp } from '../../platform/device'
 import { scanCode } from '../../platform/scanner'
 import { apiOrigin, fallbackOrigin, requestState, siteOrigin } from '../../service/site'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
-import { clearDialogs, clearStorage, flush, mountFrame, pageRoute, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
+import { answerDialog, clearDialogs, clearStorage, flush, mountFrame, pageRoute, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { TEST_PATH } from './setup'
 
 vi.mock('../../platform/device', () => ({ restartApp: vi.fn() }))
@@ -100,15 +99,13 @@ describe('site setup page', () => {
     expect(ui.modals.map((m) => [m.title, m.content, m.confirmText, m.cancelText])).toEqual([
       ['还没通过检测', '地址暂时连不上，仍然保存吗？保存后可能看不到数据。', '仍然保存', '再检查一下'],
     ])
-    answerModal(ui.modals[0].id, false)
-    await flush()
+    await answerDialog(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(JSON.parse(stored() ?? '')).toBe(OLD)
     expect(restartApp).not.toHaveBeenCalled()
 
     await tap('save')
-    answerModal(ui.modals[0].id, true)
-    await flush()
+    await answerDialog(true)
     expect(JSON.parse(stored() ?? '')).toBe('http://other.test:8080')
     await vi.advanceTimersByTimeAsync(600)
     expect(restartApp).toHaveBeenCalledTimes(1)
