@@ -1,12 +1,20 @@
 // First-screen benchmark: the JavaScript and CSS the first screen loads (gzip), and the time from
 // navigation to the entry page rendered, in headless Chromium with 4x CPU throttling, median of 7
-// cold loads, beside a static HTML page of the same look served by the same server. It prints; it
-// does not fail.
-import { readFileSync, writeFileSync, rmSync, existsSync } from 'node:fs'
+// cold loads, beside a static HTML page of the same look served by the same server.
+// Then the 2D replay map: the time of one draw of a whole stand-in match (tools/bench-draw.ts).
+// It prints; it does not fail.
+import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import type { Browser } from 'playwright-core'
 import { startServer } from '../devsite/main'
+import { statsWorld, type MatchRecord } from '../devsite/data/matches'
+import { resolveProfile } from '../devsite/data/players-stats'
+import { hasReplay } from '../devsite/data/replay'
 import { launchBrowser, PHONE } from '../e2e/browser'
+import type { BenchInfo, DrawTimes } from './bench-draw'
 
 const RUNS = 7
 const DIST = 'dist'
@@ -71,6 +79,7 @@ async function main(): Promise<void> {
     console.log(`  app         ${a.toFixed(0)} ms   (${app.map((x) => x.toFixed(0)).join(', ')})`)
     console.log(`  static page ${p.toFixed(0)} ms   (${plain.map((x) => x.toFixed(0)).join(', ')})`)
     console.log(`  ratio       ${(a / p).toFixed(2)}`)
+    await replayDrawBench(browser)
   } finally {
     await browser.close()
     await server.close()
@@ -78,6 +87,69 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
+const DRAW_FRAMES = 300
+const DRAW_ZOOMS = [1, 4]
+/** A phone held sideways. */
+const LANDSCAPE = { width: 844, height: 390 }
+
+/** The stand-in site's fullest long match of a seeded player: as near 100 players and 30 minutes as there is. */
+function fullMatch(ctx: Parameters<typeof statsWorld>[0]): MatchRecord {
+  const world = statsWorld(ctx)
+  const profile = resolveProfile('steam', 'Ace_Wolf')
+  if (!profile) throw new Error('no seeded player')
+  let best: MatchRecord | undefined
+  for (const id of world.matchIdsOf(profile)) {
+    const m = world.match(id)
+    if (!m || !hasReplay(m) || m.duration < 1800) continue
+    if (!best || m.participants.length > best.participants.length) best = m
+    if (best.participants.length >= 100) break
+  }
+  if (!best) throw new Error('no full match')
+  return best
+}
+
+async function replayDrawBench(browser: Browser): Promise<void> {
+  // A page of its own, built apart from the app: the app has no bench route.
+  const out = mkdtempSync(join(tmpdir(), 'korvala-bench-draw-'))
+  const server = { close: async () => {} }
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir: out, emptyOutDir: true, rollupOptions: { input: 'tools/bench-draw.html' } } })
+    const running = await startServer({ port: 0, host: '127.0.0.1', distDir: out })
+    server.close = running.close
+    const match = fullMatch(running.site.ctx)
+    const ctx = await browser.newContext({ viewport: LANDSCAPE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await ctx.newPage()
+    await page.goto(`${running.url}tools/bench-draw.html?match=${encodeURIComponent(match.id)}&platform=${match.platform}`)
+    const info: BenchInfo = await page.evaluate(() => window.benchReady)
+    const mmss = (s: number) => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, '0')}`
+    console.log(
+      `Replay map, one draw: ${info.players} players, ${mmss(info.maxTime)}, ${info.trackPoints} track points, ${info.kills} kills, ` +
+        `canvas ${info.canvas} at ${info.pixelRatio}x${info.map ? ', map picture' : ', no map picture'}; ${DRAW_FRAMES} frames across the match:`,
+    )
+    for (const zoom of DRAW_ZOOMS) {
+      const t: DrawTimes = await page.evaluate(([z, n]) => window.benchDraw(z, n), [zoom, DRAW_FRAMES] as const)
+      const ms = (v: number) => v.toFixed(2).padStart(5) + ' ms'
+      console.log(`  zoom ${zoom}   median ${ms(t.median)}, p95 ${ms(t.p95)}   drawn to pixels: median ${ms(t.rasterMedian)}, p95 ${ms(t.rasterP95)}`)
+    }
+    await ctx.close()
+  } catch (e) {
+    console.error('replay draw bench could not run:', e instanceof Error ? e.message : e)
+  } finally {
+    await server.close()
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
+/** `tsx tools/bench.ts --draw` runs the replay draw bench alone (it builds its own page, no dist needed). */
+async function drawOnly(): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    await replayDrawBench(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
+;(process.argv.includes('--draw') ? drawOnly() : main()).catch((e) => {
   console.error('bench could not run:', e instanceof Error ? e.message : e)
 })

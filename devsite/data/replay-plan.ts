@@ -600,12 +600,18 @@ export function planReplay(m: MatchRecord): ReplayPlan {
     // inside the zone when the distance allows it (a long shot in a small last zone comes from outside)
     let inside: Vec | undefined
     let onMap: Vec | undefined
-    for (let i = 0; i < 24 && !inside; i++) {
-      const a = Math.atan2(dir[1], dir[0]) + (i % 2 ? 1 : -1) * Math.ceil(i / 2) * (Math.PI / 12)
-      const c: Vec = [f.at[0] + Math.cos(a) * d, f.at[1] + Math.sin(a) * d]
-      if (c[0] < 2 || c[1] < 2 || c[0] > W - 2 || c[1] > W - 2) continue
-      onMap ??= c
-      if (dist(c, [b.x, b.y]) <= b.r * 0.98) inside = c
+    // a shot longer than the map allows from here: the fight moves out towards the nearest corner,
+    // so that the shot can cross the map
+    const corner: Vec = [f.at[0] < W / 2 ? W * 0.04 : W * 0.96, f.at[1] < W / 2 ? W * 0.04 : W * 0.96]
+    for (let shift = 0; shift < 3 && !onMap; shift++) {
+      if (shift > 0 && !victimFixed) f.at = lerpV(f.at, corner, shift === 1 ? 0.5 : 1)
+      for (let i = 0; i < 24 && !inside; i++) {
+        const a = Math.atan2(dir[1], dir[0]) + (i % 2 ? 1 : -1) * Math.ceil(i / 2) * (Math.PI / 12)
+        const c: Vec = [f.at[0] + Math.cos(a) * d, f.at[1] + Math.sin(a) * d]
+        if (c[0] < 4 || c[1] < 4 || c[0] > W - 4 || c[1] > W - 4) continue
+        onMap ??= c
+        if (dist(c, [b.x, b.y]) <= b.r * 0.98) inside = c
+      }
     }
     f.killerAt = clampV(inside ?? onMap ?? [f.at[0] + dir[0] * d, f.at[1] + dir[1] * d])
     if (f.knocker >= 0 && f.knocker !== f.killer) {
@@ -823,10 +829,17 @@ function planDrops(r: Rng, t: Terrain, phases: ZonePhase[]): CareDropPlan[] {
   const count = 3 + Math.floor(r() * 4)
   for (let i = 0; i < count; i++) {
     const s = Math.round(from + ((i + r() * 0.8) / count) * (to - from))
-    const safe = safeAt(phases, s) ?? blueAt(phases, s)
-    const a = r() * Math.PI * 2
-    const d = Math.sqrt(r()) * safe.r * 0.85
-    const spot = nearestLand(t, safe.x + Math.cos(a) * d, safe.y + Math.sin(a) * d, safe.r * 0.5) ?? [safe.x, safe.y]
+    // inside the zone, and well apart from the other packages, so that each package's landing is its own
+    const zone = safeAt(phases, s) ?? blueAt(phases, s)
+    let spot: [number, number] = [zone.x, zone.y]
+    for (let k = 0; k < 16; k++) {
+      const a = r() * Math.PI * 2
+      const d = Math.sqrt(r()) * Math.max(zone.r * 0.85, (k / 16) * t.size * 0.2)
+      const x = Math.min(t.size * 0.97, Math.max(t.size * 0.03, zone.x + Math.cos(a) * d))
+      const y = Math.min(t.size * 0.97, Math.max(t.size * 0.03, zone.y + Math.sin(a) * d))
+      spot = nearestLand(t, x, y, zone.r * 0.5) ?? [x, y]
+      if (out.every((o) => Math.hypot(o.x - spot[0], o.y - spot[1]) > 250)) break
+    }
     const drift = between(r, 5, 40)
     const da = r() * Math.PI * 2
     out.push({

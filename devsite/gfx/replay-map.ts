@@ -105,7 +105,7 @@ class Picture {
           const d = Math.hypot(qx - (ax + t * dx), qy - (ay + t * dy))
           const cover = half + 0.5 - d
           // the joints of two segments are covered twice: keep the stronger coverage only
-          if (cover > 0) this.max(x, y, c, Math.min(1, cover) * alpha)
+          if (cover > 0) this.strongest(x, y, Math.min(1, cover) * alpha)
         }
       }
     }
@@ -114,7 +114,7 @@ class Picture {
 
   private pending = new Map<number, number>()
 
-  private max(x: number, y: number, _c: Rgb, a: number): void {
+  private strongest(x: number, y: number, a: number): void {
     const k = y * this.side + x
     const was = this.pending.get(k)
     if (was === undefined || a > was) this.pending.set(k, a)

@@ -42,7 +42,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/login/login', title: '登录', built: true, page: () => import('../pages/login/login.vue') },
   { path: 'pages/register/register', title: '注册账号', built: true, page: () => import('../pages/register/register.vue') },
   { path: 'pages/forgot/forgot', title: '找回密码', built: true, page: () => import('../pages/forgot/forgot.vue') },
-  { path: 'pages/replay2d/replay2d', title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: false, page: placeholder },
+  { path: 'pages/replay2d/replay2d', title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: () => import('../pages/replay2d/replay2d.vue') },
   { path: 'pages/message/message', title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: () => import('../pages/message/message.vue') },
   { path: 'pages/accelerator/detail', title: '加速器详情', built: false, page: placeholder },
   { path: 'pages/mall/detail', title: '商品详情', built: false, page: placeholder },

@@ -71,7 +71,7 @@ function scene(m: SceneModel<P, Zone> | null, extra: Partial<Scene<P, Zone>> = {
 
 function paint(s: Scene<P, Zone>): Call[] {
   const r = recorder()
-  drawScene(r.ctx, s as unknown as Scene)
+  drawScene(r.ctx, s)
   return r.calls
 }
 
@@ -96,7 +96,7 @@ describe('frame', () => {
       flightPath: { start: { x: 0, y: 0, t: 60 }, end: { x: 1000, y: 1000, t: 160 } },
       parachuteLandings: [{ t: 90, x: 400, y: 400 }],
     })
-    drawScene(r.ctx, scene(m, { picture }) as unknown as Scene)
+    drawScene(r.ctx, scene(m, { picture }))
     // the style each paint used, in order, repeats folded
     const styles: string[] = []
     for (const c of r.calls) {

@@ -52,6 +52,8 @@ export interface SceneModel<P extends ScenePlayer = ScenePlayer, Z = unknown> {
   parachuteLandings: readonly SceneTimedPoint[]
   mapW: number
   mapH: number
+  /** Players by `index`, when the model keeps such a map. */
+  byIndex?: ReadonlyMap<number, P>
 }
 
 /** The model's queries (they live beside the model). */
@@ -367,7 +369,7 @@ export function drawKillMarks(ctx: CanvasRenderingContext2D, s: Scene): void {
   for (let i = firstEventFrom(events, t - KILL_MARK_S); i < events.length; i++) {
     const ev = events[i]
     if (ev.t > t) break
-    const victim = playerByIndex(m.players, ev.b)
+    const victim = m.byIndex ? m.byIndex.get(ev.b) : playerByIndex(m.players, ev.b)
     if (!victim) continue
     const p = s.q.posAt(victim, ev.t)
     if (!p) continue
@@ -462,7 +464,9 @@ export const LAYERS: readonly Layer[] = [
 ]
 
 /** Paints one whole frame, in CSS pixels (the context is scaled to the device's pixel ratio here). */
-export function drawScene(ctx: CanvasRenderingContext2D, s: Scene): void {
+export function drawScene<P extends ScenePlayer, Z>(ctx: CanvasRenderingContext2D, scene: Scene<P, Z>): void {
+  // The layers only hand the model's own players and zones back to its own queries.
+  const s = scene as unknown as Scene
   ctx.setTransform(s.pixelRatio, 0, 0, s.pixelRatio, 0, 0)
   drawBackground(ctx, s)
   const m = s.model
