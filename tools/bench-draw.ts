@@ -10,6 +10,7 @@ interface CanvasApi {
   drawNow(): void
   zoomAt(z: number, x?: number, y?: number, duration?: number): void
   mapImg(): string
+  viewState(): { zoom: number; viewCx: number; viewCy: number }
 }
 
 export interface DrawTimes {
@@ -35,6 +36,10 @@ declare global {
   interface Window {
     benchReady: Promise<BenchInfo>
     benchDraw(zoom: number, frames: number): Promise<DrawTimes>
+    /** Shows one moment, for a look at the picture. */
+    benchShow(time: number, zoom: number): Promise<void>
+    /** The view window and the selection now (for checking gestures by hand). */
+    benchState(): { zoom: number; viewCx: number; viewCy: number; selIdx: number }
   }
 }
 
@@ -129,4 +134,19 @@ window.benchDraw = async (zoom: number, frames: number): Promise<DrawTimes> => {
   const [median, p95] = stats(script)
   const [rasterMedian, rasterP95] = stats(raster)
   return { median, p95, rasterMedian, rasterP95 }
+}
+
+window.benchShow = async (time: number, zoom: number): Promise<void> => {
+  await window.benchReady
+  api?.zoomAt(zoom)
+  state.time = time
+  await nextTick()
+  api?.drawNow()
+  api?.drawNow()
+  await frame()
+}
+
+window.benchState = () => {
+  const v = (api as CanvasApi).viewState()
+  return { zoom: v.zoom, viewCx: v.viewCx, viewCy: v.viewCy, selIdx: state.selIdx }
 }

@@ -1,13 +1,9 @@
-// The query verification's plain parts: reading the site's replies and the slider's geometry.
-//
-// The puzzle is drawn in base units (background 300 x 160, piece 44 x 44) and shown scaled to the
-// measured width of the dialog; the answer goes back in base units, so it does not depend on the
-// phone's screen.
+// The query verification's plain parts: reading the site's replies, and how its slider is fitted to
+// the dialog (the piece at the exact scale; a release counts from half its width on).
 import { asRecord, isOk, toFlag, toNum, toText } from '../service/index'
+import { sliderFit } from './slider-drag'
 
-export const BASE_W = 300
-export const BASE_H = 160
-export const PIECE = 44
+export const QC_FIT = sliderFit({ wholePixels: false, releaseAt: 0.5 })
 
 export type CaptchaMode = 'arabic' | 'slider'
 
@@ -21,46 +17,6 @@ export interface SliderState {
 
 export function emptySlider(): SliderState {
   return { bg: '', slider_image: '', y: 0, x: 0, token: '' }
-}
-
-/** Display pixels per base unit; 1 until the dialog has been measured. */
-export function scaleOf(dispW: number): number {
-  return dispW > 0 ? dispW / BASE_W : 1
-}
-
-export function pieceWidth(dispW: number): number {
-  return PIECE * scaleOf(dispW)
-}
-
-/**
- * The piece's left offset for a drag, kept inside the puzzle. Before the dialog is measured the
- * range is empty and the piece stays at 0.
- */
-export function clampX(x: number, dispW: number): number {
-  const max = dispW - pieceWidth(dispW)
-  return Math.max(0, Math.min(x, max))
-}
-
-/** The answer for a release at `curX`, or null when the piece has moved less than half its width. */
-export function releaseAnswer(curX: number, dispW: number): number | null {
-  if (curX < pieceWidth(dispW) / 2) return null
-  return Math.round(curX / scaleOf(dispW))
-}
-
-interface PointLike {
-  clientX?: number
-}
-interface PointerEventLike {
-  touches?: ArrayLike<PointLike>
-  changedTouches?: ArrayLike<PointLike>
-  clientX?: number
-}
-
-/** The pointer's x: the first current touch, else the first changed touch, else the mouse, else 0. */
-export function pointerX(e: PointerEventLike): number {
-  const t = e.touches && e.touches.length ? e.touches[0] : e.changedTouches && e.changedTouches.length ? e.changedTouches[0] : undefined
-  const x = t ? t.clientX : e.clientX
-  return typeof x === 'number' && Number.isFinite(x) ? x : 0
 }
 
 export type StatusResult = { ok: false } | { ok: true; need: false } | { ok: true; need: true; mode: CaptchaMode }

@@ -174,11 +174,15 @@ function circle(ctx: CanvasRenderingContext2D, X: number, Y: number, r: number):
   ctx.arc(X, Y, r, 0, TAU)
 }
 
-function zoneCircle(s: Scene, c: SceneCircle | null | undefined): { X: number; Y: number; R: number } | null {
+/** A zone on the canvas; one object serves every zone of every frame (each layer is done with it before the next). */
+const zoneOnCanvas = { X: 0, Y: 0, R: 0 }
+
+function zoneCircle(s: Scene, c: SceneCircle | null | undefined): typeof zoneOnCanvas | null {
   if (!c) return null
-  const x = num(c.x)
-  const y = num(c.y)
-  return { X: mapX(s, x), Y: mapY(s, y), R: Math.max(0, (num(c.r) / (s.model as SceneModel).mapW) * s.frame.w) }
+  zoneOnCanvas.X = mapX(s, num(c.x))
+  zoneOnCanvas.Y = mapY(s, num(c.y))
+  zoneOnCanvas.R = Math.max(0, (num(c.r) / (s.model as SceneModel).mapW) * s.frame.w)
+  return zoneOnCanvas
 }
 
 function mapEmpty(f: MapFrame): boolean {
