@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { TABS, type TabKey } from '../src/widgets/vq-tabbar'
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROME_PATH
@@ -58,4 +59,79 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The page element of the top page of the stack. */
 export function topPage(page: Page, route: string) {
   return page.locator(`section.kv-page[data-route="${route}"]`)
+}
+
+const HOME = 'pages/index/index'
+
+/**
+ * A phone past the first-run consent, signed in as `user` when one is named, on the home tab with
+ * the launch cover gone; then on the tab `tab` when one is named.
+ */
+export async function openApp(browser: Browser, base: string, opts: { user?: string; tab?: TabKey } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
+  if (opts.user) {
+    const res = await ctx.request.post(`${base}__test/login`, { data: { username: opts.user } })
+    if (!res.ok()) throw new Error(`the stand-in site did not sign ${opts.user} in (${res.status()})`)
+  }
+  const page = await ctx.newPage()
+  await page.goto(base)
+  await topPage(page, HOME).waitFor({ state: 'visible' })
+  await page.locator('#kv-launch').waitFor({ state: 'detached' })
+  const tab = TABS.find((t) => t.key === opts.tab)
+  if (tab) {
+    await topPage(page, HOME).locator(`.kv-tabbar__item[data-key="${tab.key}"]`).tap()
+    await topPage(page, tab.path.slice(1)).waitFor({ state: 'visible' })
+  }
+  return { ctx, page }
+}
+
+/** Opens the side menu from "≡" on the page of `route`. */
+export async function openMenu(page: Page, route: string): Promise<Locator> {
+  const section = topPage(page, route)
+  await section.locator('.kv-navbar__btn--menu').tap()
+  const menu = section.locator('.kv-menu.kv-menu--open')
+  await menu.waitFor({ state: 'visible' })
+  return menu
+}
+
+/** The text of the newest toast, or "" when none is up. */
+export function toastText(page: Page): Promise<string | null> {
+  return page.locator('.kv-toast-title').last().textContent({ timeout: 500 }).catch(() => '')
+}
+
+/** Where a slider puzzle's parts are on the page. */
+export interface SliderParts {
+  /** The picture with the gap. */
+  bg: Locator
+  /** The area the picture is drawn in, at the dialog's scale. */
+  area: Locator
+  handle: Locator
+}
+
+/**
+ * Solves a slider puzzle with a finger. A person sees the gap; the test reads it off the stand-in
+ * site's picture, where the gap is the shaded 44 × 44 square drawn over the scene. The screenshot
+ * `midway` shows the piece on its way, before it is let go.
+ */
+export async function solveSlider(ctx: BrowserContext, page: Page, parts: SliderParts, midway: string): Promise<void> {
+  await parts.bg.waitFor({ state: 'visible' })
+  const src = (await parts.bg.getAttribute('src')) ?? ''
+  const svg = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').toString('utf8')
+  const gap = /<rect x="([\d.]+)" y="[\d.]+" width="44" height="44" rx="6" fill="#000000"/.exec(svg)
+  if (!gap) throw new Error('no gap found in the puzzle picture')
+  const gapX = Number(gap[1])
+  const area = await parts.area.boundingBox()
+  const handle = await parts.handle.boundingBox()
+  if (!area || !handle) throw new Error('the puzzle is not laid out')
+  const scale = area.width / 300
+  const x0 = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  const cdp = await ctx.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (gapX * scale * i) / 12)
+  await shot(page, midway)
+  await touch('touchEnd', x0 + gapX * scale)
+  await cdp.detach()
 }

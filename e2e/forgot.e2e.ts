@@ -2,8 +2,8 @@
 // These tests change the demo account's password and delete it, so they run on a site of their own:
 // the other browser tests share one site and log in as the demo account.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser, openApp, shot, toastText, topPage } from './browser'
 import { startServer, type RunningServer } from '../devsite/main'
 import { setAuthCaptchaType } from '../devsite/api/auth_signin'
 import { checkPassword } from '../devsite/password'
@@ -30,27 +30,12 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function phone(user?: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-  if (user) {
-    const res = await ctx.request.post(`${base}__test/login`, { data: { username: user } })
-    expect(res.ok()).toBe(true)
-  }
-  const page = await ctx.newPage()
-  await page.goto(base)
-  await topPage(page, HOME).waitFor({ state: 'visible' })
-  await page.locator('#kv-launch').waitFor({ state: 'detached' })
-  await topPage(page, HOME).locator('.kv-tabbar__item[data-key="mine"]').tap()
-  await topPage(page, MINE).waitFor({ state: 'visible' })
-  return { ctx, page }
-}
+const phone = (user?: string) => openApp(browser, base, { user, tab: 'mine' })
 
 async function login(ctx: BrowserContext, account: string, password: string): Promise<{ code: number; msg: string }> {
   const res = await ctx.request.post(`${base}api/auth.php?action=login`, { form: { account, password } })
   return (await res.json()) as { code: number; msg: string }
 }
-
-const toastText = (page: Page) => page.locator('.kv-toast-title').last().textContent({ timeout: 500 }).catch(() => '')
 
 describe('password recovery', () => {
   it('recovers the demo password with the code from the stand-in mailbox; the new password logs in', async () => {

@@ -3,7 +3,7 @@
 // site of its own, so that it can choose the kind of captcha and read the answer a person would see.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { launchBrowser, openApp, openMenu, shot, solveSlider, topPage } from './browser'
 import { startServer, type RunningServer } from '../devsite/main'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../devsite/api/auth_signin'
@@ -38,44 +38,15 @@ async function calmShot(page: Page, name: string): Promise<void> {
   await shot(page, name)
 }
 
-async function openMenu(page: Page, route: string) {
-  await topPage(page, route).locator('.kv-navbar__btn--menu').tap()
-  const menu = topPage(page, route).locator('.kv-menu.kv-menu--open')
-  await menu.waitFor({ state: 'visible' })
-  return menu
-}
-
 async function type(page: Page, route: string, name: string, text: string): Promise<void> {
   await topPage(page, route).locator(`input[name="${name}"]`).fill(text)
 }
 
-/**
- * Solves the slider puzzle with a finger. A person sees the gap; the test reads it off the site's
- * picture, where the gap is the shaded 44 × 44 square drawn over the scene.
- */
-async function solveSlider(ctx: BrowserContext, page: Page, route: string): Promise<void> {
+/** Solves the account forms' slider puzzle on the page of `route`. */
+async function passSlider(ctx: BrowserContext, page: Page, route: string): Promise<void> {
   const dialog = topPage(page, route).locator('.sl-mask')
-  const bg = dialog.locator('.sl-area__bg')
-  await bg.waitFor({ state: 'visible' })
-  const src = (await bg.getAttribute('src')) ?? ''
-  const svg = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').toString('utf8')
-  const gap = /<rect x="([\d.]+)" y="[\d.]+" width="44" height="44" rx="6" fill="#000000"/.exec(svg)
-  expect(gap).not.toBeNull()
-  const gapX = Number(gap![1])
-  const area = await dialog.locator('.sl-area').boundingBox()
-  const handle = await dialog.locator('.sl-track__handle').boundingBox()
-  if (!area || !handle) throw new Error('the puzzle is not laid out')
-  const scale = area.width / 300
-  const x0 = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  const cdp = await ctx.newCDPSession(page)
-  const touch = (kind: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type: kind, touchPoints: kind === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', x0)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (gapX * scale * i) / 12)
-  await shot(page, 'login-register-slider')
-  await touch('touchEnd', x0 + gapX * scale)
-  await cdp.detach()
+  const parts = { bg: dialog.locator('.sl-area__bg'), area: dialog.locator('.sl-area'), handle: dialog.locator('.sl-track__handle') }
+  await solveSlider(ctx, page, parts, 'login-register-slider')
 }
 
 async function logOut(page: Page): Promise<void> {
@@ -94,11 +65,7 @@ async function loginFromMenu(page: Page): Promise<void> {
 
 describe('accounts', () => {
   it('registers through the slider, logs out, logs back in with the character captcha, and logs in through a provider', async () => {
-    const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-    const page = await ctx.newPage()
-    await page.goto(base)
-    await topPage(page, HOME).waitFor({ state: 'visible' })
-    await page.locator('#kv-launch').waitFor({ state: 'detached' })
+    const { ctx, page } = await openApp(browser, base)
 
     // Registration, with the slider puzzle.
     setAuthCaptchaType(server.site.ctx, 'slider')
@@ -120,7 +87,7 @@ describe('accounts', () => {
     await expect(reg.locator('.af-check__box').textContent()).resolves.toBe('✓')
     await calmShot(page, 'login-register-form')
     await reg.locator('.af-btn').tap()
-    await solveSlider(ctx, page, REGISTER)
+    await passSlider(ctx, page, REGISTER)
     await toast(page, '注册成功')
     await topPage(page, HOME).waitFor({ state: 'visible' })
     await expect(page.locator('section.kv-page').count()).resolves.toBe(1)
@@ -179,11 +146,7 @@ describe('accounts', () => {
 
   it('looks right: the login page with its providers, and the registration form', async () => {
     setAuthCaptchaType(server.site.ctx, 'arabic')
-    const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-    const page = await ctx.newPage()
-    await page.goto(base)
-    await topPage(page, HOME).waitFor({ state: 'visible' })
-    await page.locator('#kv-launch').waitFor({ state: 'detached' })
+    const { ctx, page } = await openApp(browser, base)
     await loginFromMenu(page)
     const login = topPage(page, LOGIN)
     await login.locator('img.af-captcha').waitFor({ state: 'visible' })

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, openMenu, shot, topPage } from './browser'
 import { MENU_ENTRIES } from '../src/widgets/side-menu'
 import { TABS, TAB_PATHS } from '../src/widgets/vq-tabbar'
 import { siteForThisFile } from './server'
@@ -16,26 +16,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** A phone that has already accepted the first-run consent, optionally signed in. */
-async function phone(user?: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-  if (user) {
-    const res = await ctx.request.post(`${base}__test/login`, { data: { username: user } })
-    expect(res.ok()).toBe(true)
-  }
-  const page = await ctx.newPage()
-  await page.goto(base)
-  await topPage(page, HOME).waitFor({ state: 'visible' })
-  return { ctx, page }
-}
-
-async function openMenu(page: Page, route: string) {
-  const section = topPage(page, route)
-  await section.locator('.kv-navbar__btn--menu').tap()
-  const menu = section.locator('.kv-menu.kv-menu--open')
-  await menu.waitFor({ state: 'visible' })
-  return menu
-}
+const phone = (user?: string) => openApp(browser, base, { user })
 
 /** Taps the dimmed part of the screen right of the drawer. */
 async function closeByMask(page: Page): Promise<void> {

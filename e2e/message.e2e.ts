@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { launchBrowser, openApp, shot, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -18,17 +18,7 @@ afterAll(async () => {
 
 /** A phone past the first-run consent, optionally signed in, on the message tab. */
 async function messageTab(user?: string): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
-  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-  if (user) {
-    const res = await ctx.request.post(`${base}__test/login`, { data: { username: user } })
-    expect(res.ok()).toBe(true)
-  }
-  const page = await ctx.newPage()
-  await page.goto(base)
-  await topPage(page, HOME).waitFor({ state: 'visible' })
-  await page.locator('#kv-launch').waitFor({ state: 'detached' })
-  await topPage(page, HOME).locator('.kv-tabbar__item[data-key="message"]').tap()
-  await topPage(page, MESSAGE).waitFor({ state: 'visible' })
+  const { ctx, page } = await openApp(browser, base, { user, tab: 'message' })
   const cdp = await ctx.newCDPSession(page)
   return { ctx, page, cdp }
 }

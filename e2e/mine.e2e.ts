@@ -4,12 +4,11 @@
 // runs on a site of its own.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { launchBrowser, openApp, shot, toastText, topPage } from './browser'
 import { siteForThisFile } from './server'
 import { encodePng } from '../devsite/gfx/png'
 
 const base = await siteForThisFile()
-const HOME = 'pages/index/index'
 const MINE = 'pages/mine/mine'
 let browser: Browser
 
@@ -22,20 +21,11 @@ afterAll(async () => {
 
 /** A phone past the first-run consent, signed in, on the mine tab. */
 async function mineTab(user: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(base).origin })
-  const res = await ctx.request.post(`${base}__test/login`, { data: { username: user } })
-  expect(res.ok()).toBe(true)
-  const page = await ctx.newPage()
-  await page.goto(base)
-  await topPage(page, HOME).waitFor({ state: 'visible' })
-  await page.locator('#kv-launch').waitFor({ state: 'detached' })
-  await topPage(page, HOME).locator('.kv-tabbar__item[data-key="mine"]').tap()
-  await topPage(page, MINE).waitFor({ state: 'visible' })
-  return { ctx, page }
+  const app = await openApp(browser, base, { user, tab: 'mine' })
+  await app.ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(base).origin })
+  return app
 }
 
-const toastText = (page: Page) => page.locator('.kv-toast-title').last().textContent({ timeout: 500 }).catch(() => '')
 /** Waits for the toast to go, so a screenshot shows what lies under it. */
 const toastGone = (page: Page) => expect.poll(() => page.locator('.kv-toast-title').count(), { timeout: 5000 }).toBe(0)
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { launchBrowser, openApp, shot, solveSlider, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -28,32 +28,10 @@ async function useUpQuota(ctx: BrowserContext): Promise<void> {
   throw new Error('the site never asked for verification')
 }
 
-/**
- * Solves the slider puzzle. A person sees the gap; the test reads it from the stand-in site's
- * picture, where the gap is the shaded 44 × 44 square drawn over the scene.
- */
+/** Solves the verification's slider puzzle. */
 async function passSlider(ctx: BrowserContext, page: Page): Promise<void> {
-  const bg = page.locator('.qc-puzzle__bg')
-  await bg.waitFor({ state: 'visible' })
-  const src = (await bg.getAttribute('src')) ?? ''
-  const svg = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').toString('utf8')
-  const gap = /<rect x="([\d.]+)" y="[\d.]+" width="44" height="44" rx="6" fill="#000000"/.exec(svg)
-  expect(gap).not.toBeNull()
-  const gapX = Number(gap![1])
-  const puzzle = await page.locator('.qc-puzzle').boundingBox()
-  const handle = await page.locator('.qc-track__handle').boundingBox()
-  if (!puzzle || !handle) throw new Error('the puzzle is not laid out')
-  const scale = puzzle.width / 300
-  const x0 = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  const cdp = await ctx.newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', x0)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (gapX * scale * i) / 12)
-  await shot(page, 'player-verify-slider')
-  await touch('touchEnd', x0 + gapX * scale)
-  await cdp.detach()
+  const parts = { bg: page.locator('.qc-puzzle__bg'), area: page.locator('.qc-puzzle'), handle: page.locator('.qc-track__handle') }
+  await solveSlider(ctx, page, parts, 'player-verify-slider')
 }
 
 async function tab(page: Page, label: string): Promise<void> {
@@ -62,12 +40,8 @@ async function tab(page: Page, label: string): Promise<void> {
 
 describe('player statistics', () => {
   it('looks a player up from home, passes the verification, and goes through every tab', async () => {
-    const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-    const page = await ctx.newPage()
-    await page.goto(base)
+    const { ctx, page } = await openApp(browser, base)
     const home = topPage(page, 'pages/index/index')
-    await home.waitFor({ state: 'visible' })
-    await page.locator('#kv-launch').waitFor({ state: 'detached' })
     await useUpQuota(ctx)
 
     await home.locator('.search__input').fill(NICK)
@@ -143,12 +117,8 @@ describe('player statistics', () => {
   })
 
   it('shows the loading view, then the error view of an unknown player', async () => {
-    const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-    const page = await ctx.newPage()
-    await page.goto(base)
+    const { ctx, page } = await openApp(browser, base)
     const home = topPage(page, 'pages/index/index')
-    await home.waitFor({ state: 'visible' })
-    await page.locator('#kv-launch').waitFor({ state: 'detached' })
     // A slow reply, so the loading view can be seen.
     await ctx.request.post(base + '__faults', { data: { path: '/api/pubg_player_aggregate.php', fault: { delayMs: 2500 }, times: 1 } })
     await home.locator('.search__input').fill('No.Such.Player')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { launchBrowser, openApp, shot, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -31,12 +31,8 @@ async function lift(cdp: CDPSession): Promise<void> {
 }
 
 async function openHome(): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  // The first-run privacy dialog would cover the page.
-  const ctx = await phoneContext(browser, { storage: { pubg_privacy_agreed: '1' } })
-  const page = await ctx.newPage()
-  await page.goto(base)
-  await topPage(page, HOME).waitFor({ state: 'visible' })
-  await page.locator('#kv-launch').waitFor({ state: 'detached' })
+  // Past the first-run privacy dialog, which would cover the page.
+  const { ctx, page } = await openApp(browser, base)
   const cdp = await page.context().newCDPSession(page)
   const close = async () => {
     await cdp.detach().catch(() => {})

@@ -7,6 +7,8 @@ vi.mock('../media/pick', () => ({
 }))
 
 import UiLayer from './UiLayer.vue'
+// Loaded up front: the UI layer loads the scanner view on demand.
+import './ScannerView.vue'
 import { chooseImage } from '../media/pick'
 import { cancelScan, scanCode, setDecoderForTests, type CodeDecoder } from '../scanner'
 
