@@ -49,17 +49,18 @@ const PLANS: ReadonlyArray<readonly [ModePlan, number]> = [
 ]
 
 /** Battle-royale maps: code, weight, and whether it is one of the large (100-player) maps. */
-const BR_MAPS: ReadonlyArray<readonly [string, number, boolean]> = [
-  ['Baltic_Main', 22, true],
-  ['Desert_Main', 13, true],
-  ['Savage_Main', 10, false],
-  ['DihorOtok_Main', 8, true],
-  ['Tiger_Main', 10, true],
-  ['Kiki_Main', 8, true],
-  ['Neon_Main', 10, true],
-  ['Chimera_Main', 4, false],
-  ['Heaven_Main', 3, false],
-  ['Summerland_Main', 5, false],
+// code, weight, big map, side in metres (a kill can be no longer than the map allows)
+const BR_MAPS: ReadonlyArray<readonly [string, number, boolean, number]> = [
+  ['Baltic_Main', 22, true, 8160],
+  ['Desert_Main', 13, true, 8160],
+  ['Savage_Main', 10, false, 4080],
+  ['DihorOtok_Main', 8, true, 8160],
+  ['Tiger_Main', 10, true, 8160],
+  ['Kiki_Main', 8, true, 8160],
+  ['Neon_Main', 10, true, 8160],
+  ['Chimera_Main', 4, false, 3060],
+  ['Heaven_Main', 3, false, 1020],
+  ['Summerland_Main', 5, false, 2040],
 ]
 const TDM_MAPS = ['Italy_TDM_Main', 'Boardwalk_Main', 'PillarCompound_Main']
 const EVENT_MAPS = ['Baltic_Main', 'Tiger_Main', 'Neon_Main']
@@ -403,7 +404,7 @@ export function playMatch(spec: MatchSpec): MatchRecord {
 
   const kills: KillRecord[] = []
   if (tdm) playDeathmatch(r, participants, teams, duration)
-  else playRoyale(r, participants, teams, duration, plan.teamSize, kills)
+  else playRoyale(r, participants, teams, duration, plan.teamSize, kills, maxKillDistance(spec.mapName))
   for (const t of teams) for (const i of t.members) participants[i].rank = t.rank
   for (const p of participants) figuresOf(r, p, plan.teamSize)
 
@@ -437,7 +438,13 @@ function playDeathmatch(r: Rng, participants: Participant[], teams: TeamRecord[]
   teams.forEach((t, i) => (t.rank = i + 1))
 }
 
-function playRoyale(r: Rng, participants: Participant[], teams: TeamRecord[], duration: number, teamSize: number, kills: KillRecord[]): void {
+/** Longest kill a map allows: a third of its side, so both players fit on the map with room to spare. */
+function maxKillDistance(mapName: string): number {
+  const side = BR_MAPS.find(([code]) => code === mapName)?.[3] ?? 8160
+  return side / 3
+}
+
+function playRoyale(r: Rng, participants: Participant[], teams: TeamRecord[], duration: number, teamSize: number, kills: KillRecord[], maxDistance: number): void {
   // when each team is out: the worst teams go early, the rest spread towards the end
   const ends = teams.slice(1).map(() => Math.round(40 + (duration - 100) * Math.pow(r(), 1.7))).sort((a, b) => b - a)
   // the match is over moments after the last rival team goes
@@ -504,7 +511,7 @@ function playRoyale(r: Rng, participants: Participant[], teams: TeamRecord[], du
     if (helper) helper.assists++
     const road = t > 120 && r() < 0.02
     const causer = road ? 'Uaz_A_01_C' : killWeapon(r, prefsOf(killer))
-    const distance = road ? round2(between(r, 0, 5)) : killDistance(r, causer)
+    const distance = road ? round2(between(r, 0, 5)) : Math.min(killDistance(r, causer), round2(maxDistance))
     const headshot = !road && r() < headshotChance(causer, killer.skill)
     killer.kills++
     if (headshot) killer.headshotKills++
