@@ -6,42 +6,9 @@ import { ok } from '../context'
 import { rng, seedOf } from '../rand'
 import { localDateTime } from '../data/time'
 
-export interface ServerRegion {
-  region: string
-  region_en: string
-  status: string
-  latency: number
-}
+import type { GameNotice, OnlineSnapshot, ServerRegion, ServiceStatus } from '../../src/service/stats-types'
 
-export interface GameNotice {
-  title?: string
-  name?: string
-  content?: string
-  desc?: string
-  time?: string
-  start_time?: string
-  date?: string
-  url?: string
-}
-
-/** The full status record (asked with platform=steam). */
-export interface ServiceStatus {
-  steam: { online: number }
-  peak24h: number
-  api: { status: string }
-  servers: ServerRegion[]
-  /** A list, or a single notice record. */
-  maintenance: GameNotice[] | GameNotice
-  announcements: GameNotice[]
-  playerHistory: Array<{ c: number }>
-}
-
-/** The online count alone (asked with only=online). */
-export interface OnlineSnapshot {
-  online: number
-  peak24h: number
-  ts: number
-}
+export type { GameNotice, OnlineSnapshot, ServerRegion, ServiceStatus } from '../../src/service/stats-types'
 
 const HOUR = 3600_000
 const TICK = 10_000

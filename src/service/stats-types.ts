@@ -198,3 +198,42 @@ export interface QueryCaptchaStatus {
   need: boolean
   type: string
 }
+
+// The game's service status, from /api/pubg_status.php (the home page and the status page).
+
+export interface ServerRegion {
+  region: string
+  region_en: string
+  status: string
+  latency: number
+}
+
+export interface GameNotice {
+  title?: string
+  name?: string
+  content?: string
+  desc?: string
+  time?: string
+  start_time?: string
+  date?: string
+  url?: string
+}
+
+/** The full status record (asked with platform=steam). */
+export interface ServiceStatus {
+  steam: { online: number }
+  peak24h: number
+  api: { status: string }
+  servers: ServerRegion[]
+  /** A list, or a single notice record. */
+  maintenance: GameNotice[] | GameNotice
+  announcements: GameNotice[]
+  playerHistory: Array<{ c: number }>
+}
+
+/** The online count alone (asked with only=online). */
+export interface OnlineSnapshot {
+  online: number
+  peak24h: number
+  ts: number
+}
