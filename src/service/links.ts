@@ -3,6 +3,8 @@ import { showModal } from '../platform/ui/index'
 import { openURL } from '../platform/device'
 import { navigateTo } from '../platform/frame/nav'
 import { configuredSite } from './site'
+import { isSitePath, webviewUrl } from './site-page'
+import { toText } from './reply'
 
 const WEB_LINK = /^https?:\/\//i
 
@@ -52,7 +54,23 @@ export async function confirmExternalLink(url: unknown): Promise<void> {
     openURL(link)
   } catch {
     await navigateTo({
-      url: '/pages/webview/webview?url=' + encodeURIComponent(link) + '&title=' + encodeURIComponent(host),
+      url: webviewUrl(link, host),
     }).catch(() => {})
   }
+}
+
+/** Where a tap on an advertisement (splash, home banners) leads. */
+export type AdTarget = { kind: 'none' } | { kind: 'external'; url: string } | { kind: 'webview'; url: string }
+
+/**
+ * Web links (whatever the letter case of their scheme) to another host ask first; links to the
+ * site and site paths open in the web view; anything else (javascript:, data:, "//host", bare
+ * words) is not a link the app will follow.
+ */
+export function adTarget(url: unknown): AdTarget {
+  const u = toText(url).trim()
+  if (!u) return { kind: 'none' }
+  if (WEB_LINK.test(u)) return isExternalLink(u) ? { kind: 'external', url: u } : { kind: 'webview', url: u }
+  if (isSitePath(u)) return { kind: 'webview', url: u }
+  return { kind: 'none' }
 }

@@ -2,6 +2,23 @@
 import { navigateTo } from '../platform/frame/nav'
 import { siteOrigin } from './site'
 
+export const WEBVIEW_ROUTE = '/pages/webview/webview'
+
+/** The web view route showing an address, with the bar title when one is given. */
+export function webviewUrl(url: string, title?: string): string {
+  return WEBVIEW_ROUTE + '?url=' + encodeURIComponent(url) + (title === undefined ? '' : '&title=' + encodeURIComponent(title))
+}
+
+/** A path on the site itself: one leading "/", not a "//host" address. */
+export function isSitePath(u: string): boolean {
+  return u.length > 1 ? u[0] === '/' && u[1] !== '/' : u === '/'
+}
+
+/** The web view route of one of the site's documents (agreement, privacy policy, …). */
+export function siteDocRoute(origin: string, slug: string, title: string): string {
+  return webviewUrl(origin + '/pubg/footer_proxy.php?slug=' + encodeURIComponent(slug), title)
+}
+
 /**
  * Pushes the web view with a page of the configured site. The path always gets a leading "/", so
  * whatever a caller passes stays on our own host (a path such as "@other.host/x" glued straight
@@ -11,7 +28,5 @@ export function openSitePage(path?: string, title?: string): void {
   const p = typeof path === 'string' ? path : ''
   const url = siteOrigin + (p.startsWith('/') ? p : '/' + p)
   const name = typeof title === 'string' && title !== '' ? title : '网页'
-  navigateTo({
-    url: '/pages/webview/webview?url=' + encodeURIComponent(url) + '&title=' + encodeURIComponent(name),
-  }).catch(() => {})
+  navigateTo({ url: webviewUrl(url, name) }).catch(() => {})
 }

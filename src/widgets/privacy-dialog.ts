@@ -2,11 +2,11 @@
 // documents live, and how the site's settings name the app and its logo.
 import { getStorage, setStorage } from '../platform/storage'
 import { asRecord, isOk, toText } from '../service/reply'
+import { siteDocRoute } from '../service/site-page'
 
 export const PRIVACY_KEY = 'pubg_privacy_agreed'
 export const DEFAULT_APP_NAME = 'Stravane'
 export const FALLBACK_LOGO_PATH = '/assets/img/pubg/logo.png'
-export const WEBVIEW_ROUTE = '/pages/webview/webview'
 
 /** Whether this installation has accepted: any non-empty value counts; a read error does not. */
 export function hasAgreed(): boolean {
@@ -31,8 +31,7 @@ export function rememberAgreed(): boolean {
 
 /** The web view route that shows one of the site's documents. */
 export function docRoute(origin: string, slug: string, title: string): string {
-  const url = origin + '/pubg/footer_proxy.php?slug=' + slug
-  return `${WEBVIEW_ROUTE}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
+  return siteDocRoute(origin, slug, title)
 }
 
 export interface BrandFromConfig {

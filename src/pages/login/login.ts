@@ -5,6 +5,7 @@ import { asList, asRecord, isOk, replyMsg, toText } from '../../service/reply'
 import { HOME_ROUTE } from '../../app/routes'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure } from '../../app/validate'
+import { webviewUrl } from '../../service/site-page'
 
 export const DEFAULT_TITLE = 'Stravane'
 export const APP_ICON = '/static/appicon.png'
@@ -98,7 +99,7 @@ export function readAppTitle(reply: unknown): string {
  * it is asked.
  */
 export function oauthPageUrl(origin: string, type: string): string {
-  return '/pages/webview/webview?url=' + encodeURIComponent(origin + '/api/oauth/login.php?type=' + encodeURIComponent(type))
+  return webviewUrl(origin + '/api/oauth/login.php?type=' + encodeURIComponent(type))
 }
 
 export function oauthWebviewUrl(origin: string, p: OauthProvider): string {

@@ -4,6 +4,7 @@ import { captchaFields, captchaMissing, type CaptchaState } from '../../app/capt
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
 import { HOME_ROUTE } from '../../app/routes'
 import { LOGIN_ROUTE } from '../../app/auth'
+import { siteDocRoute } from '../../service/site-page'
 
 /** "注册成功" is read before every page closes. */
 export const DONE_DELAY = 800
@@ -72,12 +73,7 @@ export const DOCS = {
 export type DocSlug = keyof typeof DOCS
 
 export function docUrl(origin: string, slug: DocSlug): string {
-  return (
-    '/pages/webview/webview?url=' +
-    encodeURIComponent(origin + '/pubg/footer_proxy.php?slug=' + slug) +
-    '&title=' +
-    encodeURIComponent(DOCS[slug])
-  )
+  return siteDocRoute(origin, slug, DOCS[slug])
 }
 
 /** Back to the login page below; when there is none, the login page afresh. */

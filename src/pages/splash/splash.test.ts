@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { adTarget, readSplashState, saveSplashState, splashAdOf, splashSeconds, SPLASH_STATE_KEY } from './splash'
+import { readSplashState, saveSplashState, splashAdOf, splashSeconds, SPLASH_STATE_KEY } from './splash'
+import { adTarget } from '../../service/links'
 
 let mem: Map<string, string>
 

@@ -1,13 +1,10 @@
 // The entry page's logic: reading the site's splash settings, the cached switch that lets a start
 // without an advertisement skip the wait, and where a tap on the advertisement leads.
 import { getStorage, setStorage } from '../../platform/storage'
-import { isExternalLink } from '../../service/links'
 import { asRecord, isOk, toText } from '../../service/reply'
-import { isSitePath } from '../webview/webview'
 
 export const SPLASH_STATE_KEY = 'vq_splash_state'
 export const CONFIG_PATH = '/api/pubg_app_config.php'
-export const WEBVIEW_ROUTE = '/pages/webview/webview'
 export const AD_TITLE = '活动详情'
 /** The web view opens this long after the home tab, so going back from it lands on the home page. */
 export const WEBVIEW_DELAY = 350
@@ -65,27 +62,6 @@ export function splashAdOf(reply: unknown): SplashAdInfo | null {
   const image = toText(s.image).trim()
   if (!isOn(s.enabled) || !image) return null
   return { image, url: toText(s.url).trim(), seconds: splashSeconds(s.seconds), siteName: toText(data.siteName) }
-}
-
-export type AdTarget = { kind: 'none' } | { kind: 'external'; url: string } | { kind: 'webview'; url: string }
-
-const WEB_LINK = /^https?:\/\//i
-
-/**
- * Where a tap on the advertisement leads. Links to other hosts go through the leave-the-app guard
- * (whatever the letter case of their scheme); links to the site and site paths open in the web view;
- * anything else (javascript:, data:, "//host", bare words) is not a link the app will follow.
- */
-export function adTarget(url: unknown): AdTarget {
-  const u = toText(url).trim()
-  if (!u) return { kind: 'none' }
-  if (WEB_LINK.test(u)) return isExternalLink(u) ? { kind: 'external', url: u } : { kind: 'webview', url: u }
-  if (isSitePath(u)) return { kind: 'webview', url: u }
-  return { kind: 'none' }
-}
-
-export function webviewUrl(u: string, title: string): string {
-  return WEBVIEW_ROUTE + '?url=' + encodeURIComponent(u) + '&title=' + encodeURIComponent(title)
 }
 
 /** White phone outline for the link strip, as an image data URL. */

@@ -1,6 +1,7 @@
 // The web view page's logic: which addresses it will load, the loading cover's clock, and how the
 // embedded frame tells a page that failed to load.
 import { request } from '../../platform/http'
+import { isSitePath } from '../../service/site-page'
 
 export const DEFAULT_TITLE = '网页'
 
@@ -14,10 +15,7 @@ export function decodeOnce(raw: unknown): string {
   }
 }
 
-/** A path on the site itself: one leading "/", not a "//host" address. */
-export function isSitePath(u: string): boolean {
-  return u.length > 1 ? u[0] === '/' && u[1] !== '/' : u === '/'
-}
+export { isSitePath }
 
 const WEB_LINK = /^https?:\/\//i
 
