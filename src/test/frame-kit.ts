@@ -200,6 +200,29 @@ export function section(route: string): HTMLElement | null {
   return document.querySelector(`section.kv-page[data-route="${route}"]`)
 }
 
+/** Queries, typing and taps inside one page of the stack; each input settles before it returns. */
+export function inPage(route: string) {
+  const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(route)?.querySelector(sel) as T | null
+  const must = <T extends HTMLElement>(sel: string): T => {
+    const el = $<T>(sel)
+    if (!el) throw new Error(`nothing matches ${sel} on ${route}`)
+    return el
+  }
+  return {
+    $,
+    async type(sel: string, text: string): Promise<void> {
+      const el = must<HTMLInputElement>(sel)
+      el.value = text
+      el.dispatchEvent(new Event('input'))
+      await flush()
+    },
+    async tap(sel: string): Promise<void> {
+      must(sel).click()
+      await flush()
+    },
+  }
+}
+
 export function isTabKept(route: string): boolean {
   return frame.tabs.has(route)
 }

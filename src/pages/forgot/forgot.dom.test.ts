@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
-import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, type MountedFrame } from '../../widgets/testkit'
+import { ORIGIN, flush, mountFrame, inPage, section, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { sentMails } from '../../../devsite/pages/mailbox'
@@ -30,18 +30,11 @@ let sent: { action: string; body: Record<string, string> }[]
 /** Actions whose next request gets no reply. */
 let drop: Set<string>
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(FORGOT)?.querySelector(sel) as T
+const page = inPage(FORGOT)
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => page.$<T>(sel) as T
 const button = (name: string) => $<HTMLButtonElement>(`[data-test="${name}"]`)
-async function type(name: string, text: string): Promise<void> {
-  const input = $<HTMLInputElement>(`[data-test="${name}"]`)
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-async function tap(name: string): Promise<void> {
-  button(name).click()
-  await flush()
-}
+const type = (name: string, text: string) => page.type(`[data-test="${name}"]`, text)
+const tap = (name: string) => page.tap(`[data-test="${name}"]`)
 async function fill(f: { email?: string; code?: string; pw?: string; confirm?: string }): Promise<void> {
   if (f.email !== undefined) await type('email', f.email)
   if (f.code !== undefined) await type('code', f.code)

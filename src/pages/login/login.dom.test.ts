@@ -1,7 +1,7 @@
 // The login page in the real frame, against the stand-in site in-process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flush, mountFrame, ORIGIN, section, stackRoutes, useSite, type MountedFrame } from '../../widgets/testkit'
+import { flush, mountFrame, ORIGIN, inPage, section, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
@@ -42,17 +42,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(LOGIN)?.querySelector(sel) as T | null
-async function type(name: string, text: string): Promise<void> {
-  const el = $<HTMLInputElement>(`input[name="${name}"]`)!
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flush()
-}
-async function tap(sel: string): Promise<void> {
-  $(sel)!.click()
-  await flush()
-}
+const page = inPage(LOGIN)
+const $ = page.$
+const type = (name: string, text: string) => page.type(`input[name="${name}"]`, text)
+const tap = page.tap
 const captchaLoads = () => sf.log.filter((l) => l.includes('action=captcha')).length
 const charAnswer = () => pendingCharAnswer(site.ctx, 'v:' + (sf.jar.get('site.test')?.get(VISITOR_COOKIE) ?? ''), AUTH_CAPTCHA_SCOPE) ?? ''
 const me = async () => (await (await sf.fetch(ORIGIN + '/api/auth.php?action=me')).json()) as { code: number; data?: { user?: { id: number } } }

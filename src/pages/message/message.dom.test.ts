@@ -15,7 +15,7 @@ import { getStorage } from '../../platform/storage'
 import { UNREAD_KEY } from '../../app/unread'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
-import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../../widgets/testkit'
+import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../../test/frame-kit'
 import { LONG_PRESS_MS } from './message.vue'
 import type { NotifyMessage } from './message'
 

@@ -4,7 +4,7 @@ import { navigateTo } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
-import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, type MountedFrame } from '../../widgets/testkit'
+import { ORIGIN, flush, mountFrame, inPage, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { checkPassword } from '../../../devsite/password'
@@ -24,23 +24,17 @@ let frame: MountedFrame
 let bodies: Record<string, string>[]
 let dropNext: boolean
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(PAGE)?.querySelector(sel) as T | null
+const page = inPage(PAGE)
+const $ = page.$
 const input = (name: string) => $<HTMLInputElement>(`[data-test="${name}"]`) as HTMLInputElement
 const submitButton = () => $<HTMLButtonElement>('[data-test="submit"]') as HTMLButtonElement
-async function type(name: string, text: string): Promise<void> {
-  input(name).value = text
-  input(name).dispatchEvent(new Event('input'))
-  await flush()
-}
+const type = (name: string, text: string) => page.type(`[data-test="${name}"]`, text)
 async function fill(old: string, next: string, confirm: string): Promise<void> {
   await type('old', old)
   await type('new', next)
   await type('confirm', confirm)
 }
-async function tap(name: string): Promise<void> {
-  $(`[data-test="${name}"]`)?.click()
-  await flush()
-}
+const tap = (name: string) => page.tap(`[data-test="${name}"]`)
 /** A tap that gets past the disabled state: the handler's own checks still hold. */
 async function submit(): Promise<void> {
   submitButton().disabled = false

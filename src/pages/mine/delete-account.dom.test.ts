@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import { navigateTo, reLaunch } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
-import { answerModal, hideToast } from '../../platform/ui/index'
-import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, type MountedFrame } from '../../widgets/testkit'
+import { hideToast } from '../../platform/ui/index'
+import { answerDialog, ORIGIN, flush, mountFrame, inPage, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { MSG } from './delete-account'
@@ -23,22 +23,12 @@ let frame: MountedFrame
 let bodies: Record<string, string>[]
 let dropNext: boolean
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => section(PAGE)?.querySelector(sel) as T | null
+const page = inPage(PAGE)
+const $ = page.$
 const button = () => $<HTMLButtonElement>('[data-test="submit"]') as HTMLButtonElement
-async function type(name: string, text: string): Promise<void> {
-  const el = $<HTMLInputElement>(`[data-test="${name}"]`) as HTMLInputElement
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flush()
-}
-async function tap(name: string): Promise<void> {
-  $(`[data-test="${name}"]`)?.click()
-  await flush()
-}
-async function answer(confirm: boolean): Promise<void> {
-  answerModal(ui.modals[0].id, confirm)
-  await flush()
-}
+const type = (name: string, text: string) => page.type(`[data-test="${name}"]`, text)
+const tap = (name: string) => page.tap(`[data-test="${name}"]`)
+const answer = answerDialog
 const toast = () => (ui.toast ? { title: ui.toast.title, icon: ui.toast.icon } : null)
 const me = async () => (await (await sf.fetch(ORIGIN + '/api/auth.php?action=me')).json()) as { code: number }
 
