@@ -3,7 +3,6 @@ import type { AuthUser } from '../../service/types'
 import {
   avatarChar,
   buildGroups,
-  cardKeysOf,
   countText,
   emptyOverview,
   hostText,
@@ -164,7 +163,7 @@ describe('lists', () => {
     expect(r).toEqual({ id: 5, type: 'post', status: -1, status_label: '待处理', content: 'c', post_title: '', admin_remark: '' })
   })
 
-  it('orders: amount as sent, card keys from a list or from lines', () => {
+  it('orders: amount as sent; card keys are not kept', () => {
     const list = parseOrders({
       code: 0,
       data: {
@@ -175,12 +174,12 @@ describe('lists', () => {
         ],
       },
     })
-    expect(list?.map((o) => [o.trade_no, o.amount, o.spec_name, o.card_keys])).toEqual([
-      ['T1', '12.50', '标准', ['K1', 'K2']],
-      ['T2', 9, '', ['K3', 'K4']],
-      ['T3', '', '', []],
+    expect(list?.map((o) => [o.trade_no, o.amount, o.spec_name])).toEqual([
+      ['T1', '12.50', '标准'],
+      ['T2', 9, ''],
+      ['T3', '', ''],
     ])
-    expect(cardKeysOf(undefined)).toEqual([])
+    expect(list?.some((o) => 'card_keys' in o)).toBe(false)
   })
 })
 

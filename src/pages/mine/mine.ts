@@ -1,7 +1,7 @@
 // The personal centre's plain logic: reading the site's replies into what the page shows, the
 // labels and chip colours of orders and reports, and the rows with their tiles.
 import { asList, asRecord, isOk, replyMsg, toFlag, toInt, toNum, toText, type Rec } from '../../service/reply'
-import type { AuthUser, CardKey, PointsExchange, TradeOrder } from '../../service/types'
+import type { AuthUser, PointsExchange, TradeOrder } from '../../service/types'
 import { iconTile, type IconTile } from '../../widgets/icons'
 
 export const PROFILE_PATH = '/api/profile.php'
@@ -160,13 +160,8 @@ export interface ReportRecord {
   admin_remark: string
 }
 
-export type OrderRow = Omit<TradeOrder, 'card_keys'> & { spec_name: string; card_keys: CardKey[] }
-
-/** The keys of an order: a list, or one text that may hold several, one a line. */
-export function cardKeysOf(v: unknown): CardKey[] {
-  const texts = Array.isArray(v) ? v.map((k) => toText(k)) : toText(v).split(/\r?\n/)
-  return texts.map((k) => k.trim()).filter((k) => k !== '')
-}
+/** An order as the sheet lists it; its card keys are not kept: they belong to the order pages. */
+export type OrderRow = Pick<TradeOrder, 'trade_no' | 'status' | 'product_title' | 'quantity' | 'amount'> & { spec_name: string }
 
 /** The entries of `data.list` of a successful reply (none when absent); null when the reply is no success. */
 function listOf(reply: unknown): Rec[] | null {
@@ -210,7 +205,6 @@ export function parseOrders(reply: unknown): OrderRow[] | null {
       spec_name: toText(o.spec_name),
       quantity: toInt(o.quantity, 0),
       amount: typeof o.amount === 'number' || typeof o.amount === 'string' ? o.amount : '',
-      card_keys: cardKeysOf(o.card_keys),
     })) ?? null
   )
 }
