@@ -5,7 +5,7 @@ import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import { asList, asRecord, isOk, toNum, toText } from '../../service/reply'
 import type { AppAd } from '../../service/types'
 import { parseDateTime } from '../../vocab/format'
-import { decodeOnce } from '../webview/webview'
+import { decodeQueryValue } from '../../service/query'
 
 export const RECENT_KEY = 'pubg_recent_players'
 export const MAX_RECENT = 8
@@ -34,7 +34,7 @@ export const platforms: ReadonlyArray<{ key: Platform; label: string }> = [
 
 /** Only "kakao" preselects Kakao; anything else is Steam. */
 export function platformOf(query: Record<string, string> | undefined): Platform {
-  return decodeOnce(query?.platform) === 'kakao' ? 'kakao' : 'steam'
+  return decodeQueryValue(query?.platform) === 'kakao' ? 'kakao' : 'steam'
 }
 
 /** "K" for Kakao, "S" for anything else. */

@@ -1,16 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { decodeOnce, judgeLoad, plainTimers, resolveWebAddress, runCover, type CoverState, type FrameLike } from './webview'
+import { judgeLoad, plainTimers, resolveWebAddress, runCover, type CoverState, type FrameLike } from './webview'
 
 const ORIGIN = 'https://site.test'
-
-describe('decodeOnce', () => {
-  it('decodes once and keeps a malformed text as it is', () => {
-    expect(decodeOnce('%2Fpubg%2Fx.php%3Fa%3D1')).toBe('/pubg/x.php?a=1')
-    expect(decodeOnce('%252F')).toBe('%2F')
-    expect(decodeOnce('%E4%')).toBe('%E4%')
-    expect(decodeOnce(undefined)).toBe('')
-  })
-})
 
 describe('resolveWebAddress', () => {
   it.each<[string, string, string]>([

@@ -5,16 +5,6 @@ import { isSitePath } from '../../service/site-page'
 
 export const DEFAULT_TITLE = '网页'
 
-/** Query values arrive still URI-encoded; a malformed "%" leaves the text as it is. */
-export function decodeOnce(raw: unknown): string {
-  if (typeof raw !== 'string') return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
 export { isSitePath }
 
 const WEB_LINK = /^https?:\/\//i
