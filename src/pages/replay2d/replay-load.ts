@@ -2,6 +2,7 @@
 // progress bar that creeps toward a target meanwhile, and the telemetry that completes the model.
 // Timers and the HTTP call come in from the page, so the whole sequence runs under fake timers.
 import { request } from '../../platform/http'
+import { Latest, type IsCurrent } from '../../service/latest'
 import { asRecord, codeOf, replyMsg, toFlag, toNum } from '../../service/reply'
 
 export const BRIDGE_PATH = '/api/pubg_bridge_replay.php'
@@ -120,8 +121,8 @@ export class ReplayLoader {
   private progressTimer: TimerId | undefined
   private lingerTimer: TimerId | undefined
   private retryTimer: TimerId | undefined
-  /** Bumped by every `load` and by `dispose`: replies of an older round are dropped. */
-  private round = 0
+  /** Every `load` and `dispose` make the replies of the requests before them stale. */
+  private readonly asks = new Latest()
   private disposed = false
 
   constructor(private readonly o: ReplayLoaderOptions) {}
@@ -130,20 +131,20 @@ export class ReplayLoader {
   load(): void {
     if (this.disposed) return
     const v = this.o.view
-    this.round++
+    const current = this.asks.begin()
     this.clearRetry()
     v.error = ''
     v.ready = false
     v.loadHint = HINT_CONNECTING
     this.processing = 0
     this.startProgress(14)
-    void this.ask(this.round)
+    void this.ask(current)
   }
 
   /** The page has gone: no timer left, and late replies change nothing. */
   dispose(): void {
     this.disposed = true
-    this.round++
+    this.asks.drop()
     this.clearRetry()
     this.stopProgress()
   }
@@ -170,18 +171,18 @@ export class ReplayLoader {
     this.retryTimer = undefined
   }
 
-  private async ask(round: number): Promise<void> {
+  private async ask(current: IsCurrent): Promise<void> {
     this.target = 58
     let body: unknown
     try {
       body = await this.o.get(this.o.url())
     } catch {
-      if (round !== this.round) return
+      if (!current()) return
       this.stopProgress()
       this.o.view.error = TEXT_OFFLINE
       return
     }
-    if (round !== this.round) return
+    if (!current()) return
     const out = readBridgeReply(body)
     const v = this.o.view
     if (out.kind === 'ready') {
@@ -210,7 +211,7 @@ export class ReplayLoader {
     v.loadHint = processingHint(this.processing, out.wait)
     this.retryTimer = this.o.timers.after(() => {
       this.retryTimer = undefined
-      if (round === this.round) void this.ask(round)
+      if (current()) void this.ask(current)
     }, out.wait * 1000)
   }
 }
