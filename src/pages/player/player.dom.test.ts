@@ -166,6 +166,33 @@ describe('loading and errors', () => {
     expect(text('.pp-profile__name')).toBe('XiaoMing')
   })
 
+  it('keeps the newest query when an older, slower one answers after it', async () => {
+    // Two refreshes each end in the verification, and each passed dialog sends a full query.
+    const answers: ((r: ApiReply) => void)[] = []
+    fetchAggregate.mockResolvedValueOnce(aggregate())
+    fetchAggregate.mockImplementation(() => new Promise((r) => answers.push(r)))
+    siteGet.mockResolvedValue({ code: 0, data: { need: false } })
+    await openPlayer()
+    q('.pp-refresh')!.click()
+    q('.pp-refresh')!.click()
+    await ticks()
+    answers[0]({ code: 6 })
+    await ticks()
+    expect(q('.pp-loading')).not.toBeNull()
+    answers[1]({ code: 6 })
+    await ticks()
+    expect(aggregateCalls().map((c) => c[2])).toEqual([false, true, true, false, false])
+    answers[3](aggregate({ name: 'Newer' }))
+    await ticks()
+    expect(text('.pp-profile__name')).toBe('Newer')
+    answers[2](aggregate({ name: 'Older' }))
+    await ticks()
+    expect(text('.pp-profile__name')).toBe('Newer')
+    answers[2]({ code: 3, msg: 'late refusal' })
+    await ticks()
+    expect(q('.pp-error')).toBeNull()
+  })
+
   it('goes back a page, or home when it is the only page', async () => {
     fetchAggregate.mockResolvedValue({ code: 1 })
     await openPlayer()
@@ -284,6 +311,29 @@ describe('matches', () => {
     expect(siteGet.mock.calls.map((c) => c[1]?.matchIds)).toEqual(['m4,m5,m6,m7,m8', 'm4,m5,m6,m7,m8'])
     // Every id has been asked for: another step would have nothing to bring.
     expect(button('继续加载')).toBeNull()
+  })
+
+  it('drops a step overtaken by a refresh, so its ids are asked for again and none is skipped', async () => {
+    // The refresh lists a new match first: the old step's ids no longer sit where the cursor points.
+    fetchAggregate.mockResolvedValueOnce(aggregate({ matchIds: ids(20) }))
+    fetchAggregate.mockResolvedValueOnce(aggregate({ matches: [match(21), match(1), match(2)], matchIds: ['m21', ...ids(19)] }))
+    let late: (r: ApiReply) => void = () => {}
+    siteGet.mockReturnValueOnce(new Promise((r) => (late = r)))
+    siteGet.mockResolvedValueOnce({ code: 0, data: { matches: [match(3), match(4)] } })
+    await openPlayer()
+    await matchesTab()
+    await tap(button('继续加载'))
+    expect(button('加载中…')).not.toBeNull()
+    await tap(q('.pp-refresh'))
+    expect(ui.toast?.title).toBe('已更新')
+    // The control is free again at once, not stuck on the step that was out.
+    expect(button('继续加载')).not.toBeNull()
+    late({ code: 0, data: { matches: [match(4), match(5), match(6), match(7), match(8)] } })
+    await ticks()
+    expect(qa('.mr .mr__rank').map((e) => e.textContent)).toEqual(['21', '1', '2'])
+    await tap(button('继续加载'))
+    expect(siteGet.mock.calls.map((c) => c[1]?.matchIds)).toEqual(['m4,m5,m6,m7,m8', 'm3,m4,m5,m6,m7'])
+    expect(qa('.mr .mr__rank').map((e) => e.textContent)).toEqual(['21', '1', '2', '3', '4'])
   })
 
   it('opens a tapped match in the sheet, and the match query opens its sheet after the first load', async () => {

@@ -5,7 +5,6 @@ import {
   matchTotalOf,
   mergeMatches,
   newMatches,
-  nextMatchIds,
   overviewOf,
   pct,
   rankedModesOf,
@@ -149,12 +148,6 @@ describe('profile card bits', () => {
 describe('matches paging', () => {
   const m = (id: string, key: 'id' | 'matchId' = 'id') => ({ [key]: id, mapName: 'Baltic_Main' }) as unknown as MatchSummary
   const ids = Array.from({ length: 20 }, (_, i) => 'm' + (i + 1))
-
-  it('asks for the ids after the cursor, five at a time, and never beyond the list', () => {
-    expect(nextMatchIds(ids, 3)).toEqual(['m4', 'm5', 'm6', 'm7', 'm8'])
-    expect(nextMatchIds(ids, 18)).toEqual(['m19', 'm20'])
-    expect(nextMatchIds(ids, 20)).toEqual([])
-  })
 
   it('keeps matches keyed by id or matchId, dropping repeats and keyless ones', () => {
     const held = [m('m1'), m('m2', 'matchId')]

@@ -37,16 +37,6 @@ export function stageText(i: number): string {
   return playerLoadStages[Math.max(0, Math.min(i, playerLoadStages.length - 1))] ?? ''
 }
 
-/** A query value as written in the URL, decoded once; a malformed "%" leaves the raw text. */
-export function decodeQuery(v: unknown): string {
-  const s = toText(v)
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
 /** The leading decimal number of a value, or NaN; the way every figure of the page reads numbers. */
 function num(v: unknown): number {
   const m = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/i.exec(toText(v))
@@ -321,14 +311,6 @@ export function matchIdsOf(raw: unknown): string[] {
 export function matchTotalOf(raw: unknown, held: number): number {
   const ids = matchIdsOf(raw)
   return ids.length ? ids.length : held
-}
-
-/**
- * The ids of the next matches step. The cursor counts ids already asked for, not matches received:
- * a batch that comes back short must not make the next step ask for the same ids again.
- */
-export function nextMatchIds(ids: readonly string[], cursor: number): string[] {
-  return ids.slice(Math.max(0, cursor), Math.max(0, cursor) + MATCH_STEP)
 }
 
 /**
