@@ -162,6 +162,21 @@ describe('ReplayLoader', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('drops the late reply of a request that a new load has overtaken', async () => {
+    let first: (v: unknown) => void = () => {}
+    replies = [new Promise((r) => (first = r)), ok]
+    const l = loader()
+    l.load()
+    l.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(built).toHaveLength(1)
+    first({ code: 1, msg: '对局不存在' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.error).toBe('')
+    expect(view.ready).toBe(true)
+    l.dispose()
+  })
+
   it('drops a waiting retry and a late reply once the page has gone', async () => {
     let answer: (v: unknown) => void = () => {}
     replies = [processing(2), new Promise((r) => (answer = r))]
