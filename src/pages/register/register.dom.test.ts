@@ -9,7 +9,7 @@ import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
-import { keepSiteCookies } from '../login/testsite'
+import { keepSiteCookies } from '../../test/site-cookies'
 
 const REG = 'pages/register/register'
 const LOGIN = 'pages/login/login'
