@@ -84,7 +84,7 @@ describe('registration', () => {
     expect(decodeURIComponent(top.options.url)).toBe(ORIGIN + '/pubg/footer_proxy.php?slug=agreement')
     expect(decodeURIComponent(top.options.title)).toBe('用户协议')
     expect($('.af-check__box')?.textContent).toBe('')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     expect($('.af-check__box')?.textContent).toBe('✓')
   })
 
@@ -93,7 +93,7 @@ describe('registration', () => {
     await fill('newbie')
     const visitor = 'v:' + sf.jar.get('site.test')!.get(VISITOR_COOKIE)
     await type('captcha', pendingCharAnswer(site.ctx, visitor, AUTH_CAPTCHA_SCOPE) ?? '')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     await tap('.af-btn')
     expect(ui.toast?.title).toBe('注册成功')
     expect((await me()).data?.user?.username).toBe('newbie')
@@ -109,7 +109,7 @@ describe('registration', () => {
     await openRegister()
     expect($('input[name="captcha"]')).toBeNull()
     await fill('demo')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     const loads = sf.log.filter((l) => l.includes('action=captcha')).length
     await tap('.af-btn')
     expect(ui.toast?.title).toBe('用户名已被注册')
