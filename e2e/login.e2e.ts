@@ -159,4 +159,21 @@ describe('accounts', () => {
     await shot(page, 'login-register-page')
     await ctx.close()
   })
+
+  it('a site whose captcha fails says so in the box, and a tap brings the picture', async () => {
+    setAuthCaptchaType(server.site.ctx, 'arabic')
+    const { ctx, page } = await openApp(browser, base)
+    const menu = await openMenu(page, HOME)
+    // From here on every answer of the auth endpoint is a portal's HTML page.
+    server.site.faults.always('/api/auth.php', { body: '<html>portal</html>' })
+    await menu.locator('.kv-menu__login').tap()
+    const login = topPage(page, LOGIN)
+    const box = login.locator('.af-captcha--empty')
+    await box.filter({ hasText: '加载失败，点击重试' }).waitFor({ state: 'visible' })
+    await shot(page, 'login-captcha-failed')
+    server.site.faults.clear()
+    await box.tap()
+    await login.locator('.af-captcha--pic img').waitFor({ state: 'visible' })
+    await ctx.close()
+  })
 })

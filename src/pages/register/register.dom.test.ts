@@ -117,6 +117,18 @@ describe('registration', () => {
     expect($<HTMLInputElement>('input[name="username"]')?.value).toBe('demo')
   })
 
+  it('a captcha that never came reads "加载失败，点击重试" and does not hold the form back', async () => {
+    site.faults.next('/api/auth.php', { json: { code: 0, data: 'x' } })
+    await openRegister()
+    expect($('.af-captcha--empty')?.textContent).toBe('加载失败，点击重试')
+    await fill('newbie2')
+    await tap('.af-btn')
+    // The agreement is the next check: no demand for characters nobody could see.
+    expect(ui.toast?.title).toBe('请先阅读并同意用户协议')
+    await tap('.af-captcha--empty')
+    expect($<HTMLImageElement>('.af-captcha--pic img')?.getAttribute('src')).toMatch(/^data:image/)
+  })
+
   it('"直接登录" goes back to the login page, or opens it afresh when there is none below', async () => {
     await openRegister()
     await tap('.rg-login')
