@@ -33,6 +33,10 @@ export function parseFaultRequest(body: unknown): FaultRequest | null {
     if (typeof f.drop !== 'boolean') return null
     fault.drop = f.drop
   }
+  if (f.stall !== undefined) {
+    if (typeof f.stall !== 'boolean') return null
+    fault.stall = f.stall
+  }
   const times = body.times ?? 1
   if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 10_000) return null
   return { path: body.path, fault, times: times as number }

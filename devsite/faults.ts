@@ -13,6 +13,8 @@ export interface Fault {
   delayMs?: number
   /** No reply at all: the connection is closed. */
   drop?: boolean
+  /** The status line and headers go out, then a first piece of the body, and the rest never comes. */
+  stall?: boolean
 }
 
 interface Armed {
@@ -76,6 +78,11 @@ export function faultMiddleware(faults: Faults): MiddlewareHandler {
         return new Response(null, { status: 499 })
       }
       throw new DroppedConnection()
+    }
+    if (f.stall) {
+      const start = new TextEncoder().encode('{"code":')
+      const body = new ReadableStream<Uint8Array>({ start: (ctl) => ctl.enqueue(start) })
+      return new Response(body, { status: f.status ?? 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } })
     }
     if (f.json !== undefined) return c.json(f.json as object, (f.status ?? 200) as 200)
     if (f.body !== undefined) return c.body(f.body, (f.status ?? 200) as 200, { 'Content-Type': 'text/html; charset=utf-8' })

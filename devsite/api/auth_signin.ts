@@ -8,7 +8,7 @@ import { authUser, type UserRow } from '../db'
 import { checkPassword, hashPassword } from '../password'
 import { digitsSvg } from '../gfx/captcha-art'
 import type { ApiReply } from '../../src/service/types'
-import type { AuthCaptcha } from '../../src/app/captcha-kit'
+import type { AuthCaptcha } from '../../src/service/types'
 import { checkCharCaptcha, issueCharCaptcha, visitorKey } from './captcha'
 import { checkSlider, issueSlider } from './slider_captcha'
 

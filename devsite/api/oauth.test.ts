@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createSite } from '../site'
 import { siteFetch } from '../testing'
-import { OAUTH_DONE } from '../../src/pages/login/oauth-return'
+import { OAUTH_DONE } from '../../src/service/oauth'
 
 const ORIGIN = 'http://site.test'
 

@@ -14,8 +14,7 @@ import { formOf, ok, originOf, userIdOf } from '../context'
 import type { UserRow } from '../db'
 import { escapeHtml, scriptJson } from '../escape'
 import { htmlPage } from '../pages/html'
-import { oauthMark } from '../../src/pages/login/oauth-marks'
-import { OAUTH_DONE } from '../../src/pages/login/oauth-return'
+import { OAUTH_DONE, oauthMark } from '../../src/service/oauth'
 
 export interface OauthProviderRow {
   type: string

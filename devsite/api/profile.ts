@@ -13,7 +13,7 @@ import { localDateTime } from '../data/time'
 import { int, rng, seedOf } from '../rand'
 import { cardKey, pendingCount } from './trade_order'
 import type { PointsExchange, ProfileOverview } from '../../src/service/types'
-import type { ReportRecord } from '../../src/pages/mine/mine'
+import type { ReportRecord } from '../../src/service/account-types'
 
 export const DELETE_CONFIRM_WORD = '注销账号'
 export const DELETED_NICKNAME = '已注销用户'

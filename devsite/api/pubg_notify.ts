@@ -5,7 +5,7 @@ import type { Mount, SiteContext } from '../context'
 import { ok, fail, field, intOf, userIdOf } from '../context'
 import { MAIL_TYPE_LABELS, unreadCount, type MailRow } from '../data/mailbox'
 import { localDateTime, timeText } from '../data/time'
-import type { NotifyMessage } from '../../src/pages/message/message'
+import type { NotifyMessage } from '../../src/service/account-types'
 
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50

@@ -5,7 +5,7 @@ vi.mock('../platform/ui', () => ({ showModal: vi.fn(), showToast: vi.fn() }))
 
 import { authGet, authPost } from '../service/request'
 import { showModal, showToast } from '../platform/ui'
-import { confirmLogout, fetchMe, parseAuthUser } from './auth'
+import { confirmLogout, fetchMe, forgetMe, isLoginRefusal, parseAuthUser, refreshMe, resetSignedIn, signedIn } from './auth'
 
 const get = vi.mocked(authGet)
 const post = vi.mocked(authPost)
@@ -13,6 +13,7 @@ const modal = vi.mocked(showModal)
 const toast = vi.mocked(showToast)
 
 beforeEach(() => {
+  resetSignedIn()
   for (const m of [get, post, modal, toast]) m.mockReset()
   modal.mockResolvedValue({ confirm: true, cancel: false })
 })
@@ -69,5 +70,63 @@ describe('confirmLogout', () => {
     post.mockRejectedValue({ errMsg: 'request:fail' })
     await expect(confirmLogout()).resolves.toBe('failed')
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the signed-in state', () => {
+  const user = { code: 0, data: { user: { id: 5, username: 'ming' } } }
+
+  it('callers while a request is out share it; the answer lands in the state', async () => {
+    let answer: (v: unknown) => void = () => {}
+    get.mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const a = refreshMe()
+    const b = refreshMe()
+    expect(get).toHaveBeenCalledTimes(1)
+    answer(user)
+    await expect(Promise.all([a, b])).resolves.toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 5 })])
+    expect(signedIn).toMatchObject({ user: { id: 5 }, known: true })
+    // Once it has come back, the next caller asks again.
+    get.mockResolvedValue(user as never)
+    await refreshMe()
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it('an answer that comes after a logout is stale; no reply keeps what was known', async () => {
+    get.mockResolvedValue(user as never)
+    await refreshMe()
+    let late: (v: unknown) => void = () => {}
+    get.mockImplementation(() => new Promise((r) => (late = r)) as never)
+    const pending = refreshMe()
+    forgetMe()
+    late(user)
+    await pending
+    expect(signedIn).toEqual({ user: null, known: true })
+
+    get.mockResolvedValue(user as never)
+    await refreshMe()
+    get.mockRejectedValue({ errMsg: 'request:fail' })
+    await expect(refreshMe()).rejects.toBeTruthy()
+    expect(signedIn.user).toMatchObject({ id: 5 })
+  })
+
+  it('a logout that went through empties it', async () => {
+    get.mockResolvedValue(user as never)
+    await refreshMe()
+    post.mockResolvedValue({ code: 0 } as never)
+    await expect(confirmLogout()).resolves.toBe('done')
+    expect(signedIn.user).toBeNull()
+  })
+})
+
+describe('isLoginRefusal', () => {
+  it.each([
+    [{ code: 401 }, undefined, true],
+    [{ code: '401' }, undefined, false],
+    [{ code: 0 }, undefined, false],
+    [{ code: 2 }, [401, 2], true],
+    [null, undefined, false],
+    ['<html>', [401], false],
+  ])('%j with %j → %s', (reply, codes, want) => {
+    expect(isLoginRefusal(reply, codes)).toBe(want)
   })
 })

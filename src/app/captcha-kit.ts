@@ -4,20 +4,12 @@
 import { defineComponent } from 'vue'
 import { authGet } from '../service/request'
 import { asRecord, isOk, toNum, toText } from '../service/reply'
-import type { SliderChallenge } from '../service/types'
+import type { AuthCaptcha } from '../service/types'
+
+export type { AuthCaptcha }
 
 export const ARABIC = 'arabic'
 export const SLIDER = 'slider'
-
-/**
- * The `data` of the auth action `captcha`. `type` "arabic" (absent or empty counts as that) shows
- * `image`; "slider" carries a `SliderChallenge`; any other type means no captcha at all.
- */
-export interface AuthCaptcha extends Partial<SliderChallenge> {
-  type?: string
-  image?: string
-  [extra: string]: unknown
-}
 
 /** What the dialog reports when the piece was let go past the mark. */
 export interface SliderAnswer {
@@ -51,9 +43,22 @@ export function applyCaptchaReply(s: CaptchaState, reply: unknown): boolean {
   return true
 }
 
-/** The typed characters are still missing (only the character captcha has a field to fill). */
-export function captchaMissing(s: Pick<CaptchaState, 'captcha' | 'captchaType'>): boolean {
-  return s.captchaType === ARABIC && s.captcha.trim() === ''
+export const CAPTCHA_LOADING = '加载中…'
+export const CAPTCHA_FAILED = '加载失败，点击重试'
+
+/**
+ * The typed characters are still missing (only the character captcha has a field to fill). While
+ * no picture has ever come there is nothing the user could read and type: the form goes without
+ * this check and the site, which alone knows whether it wants an answer, decides.
+ */
+export function captchaMissing(s: Pick<CaptchaState, 'captcha' | 'captchaType' | 'captchaImg'>): boolean {
+  return s.captchaType === ARABIC && s.captchaImg !== '' && s.captcha.trim() === ''
+}
+
+/** The text of the box in place of the character picture: "" while a picture is there. */
+export function captchaBoxText(captchaImg: string, loads: number): string {
+  if (captchaImg) return ''
+  return loads > 0 ? CAPTCHA_LOADING : CAPTCHA_FAILED
 }
 
 /** The captcha's answer, appended behind a form's own fields. */
@@ -95,6 +100,10 @@ export const captchaKitMixin = defineComponent({
     },
     showCaptchaField(): boolean {
       return this.captchaType === ARABIC
+    },
+    /** "加载中…" while a captcha is on its way, "加载失败，点击重试" when none came and none is coming. */
+    captchaBox(): string {
+      return captchaBoxText(this.captchaImg, this.captchaLoads)
     },
   },
   methods: {

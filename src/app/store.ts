@@ -1,9 +1,11 @@
 // The state shared by every page for the whole run.
 import { reactive } from 'vue'
+import { siteHealth } from '../service/site'
 
 export interface Store {
   menuOpen: boolean
   dragging: boolean
+  /** The request layer's finding (the site stayed unreachable), read here by the screens. */
   needSetup: boolean
   badges: { team: boolean; community: boolean }
 }
@@ -11,7 +13,12 @@ export interface Store {
 export const store: Store = reactive({
   menuOpen: false,
   dragging: false,
-  needSetup: false,
+  get needSetup(): boolean {
+    return siteHealth.needSetup
+  },
+  set needSetup(v: boolean) {
+    siteHealth.needSetup = v
+  },
   badges: { team: false, community: false },
 })
 

@@ -1,5 +1,6 @@
 // HTTP client over fetch. Every HTTP reply resolves, whatever its status; only a missing reply
-// (refused, unreachable, timed out, aborted) rejects. Cookies go along (credentials: include) so the
+// (refused, unreachable, timed out, aborted) rejects. The time-out runs until the whole body is in:
+// a site that sends its headers and then stalls must not hold a loading view up for good. Cookies go along (credentials: include) so the
 // site's login cookie works for requests, pictures and the web view alike.
 
 export const DEFAULT_TIMEOUT = 60000
@@ -23,6 +24,8 @@ export interface RequestOptions {
   data?: string | Record<string, unknown>
   timeout?: number
   dataType?: 'json' | 'text'
+  /** The caller gave up (a page left, a wait ran out): the request ends as failed at once. */
+  signal?: AbortSignal
 }
 
 export function isHttpFailure(e: unknown): e is HttpFailure {
@@ -46,16 +49,52 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** The failure of a request that was aborted by its caller rather than by the time-out. */
+export const ABORTED = 'request:fail abort'
+
+/**
+ * One exchange: the request, then `read` of its body, both under the time-out and the caller's
+ * signal. An abort during the body cancels the stream, so nothing keeps reading for nobody.
+ */
+async function exchange<T>(url: string, init: RequestInit, timeout: number, signal: AbortSignal | undefined, read: (res: Response) => Promise<T>): Promise<{ res: Response; body: T }> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout > 0 ? timeout : DEFAULT_TIMEOUT)
+  let timedOut = false
+  const timer = setTimeout(
+    () => {
+      timedOut = true
+      ctl.abort()
+    },
+    timeout > 0 ? timeout : DEFAULT_TIMEOUT,
+  )
+  const onCallerAbort = () => ctl.abort()
+  if (signal?.aborted) ctl.abort()
+  else signal?.addEventListener('abort', onCallerAbort, { once: true })
+  const failure = (e?: unknown): HttpFailure => ({
+    errMsg: timedOut ? 'request:fail timeout' : ctl.signal.aborted ? ABORTED : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
+  })
+  // Settles (rejects) when the exchange is aborted, whichever step it is in.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => reject(failure())
+    if (ctl.signal.aborted) stop()
+    else ctl.signal.addEventListener('abort', stop, { once: true })
+  })
+  aborted.catch(() => {})
   try {
-    return await fetch(url, { ...init, signal: ctl.signal, credentials: 'include' })
-  } catch (e) {
-    const timedOut = ctl.signal.aborted
-    throw { errMsg: timedOut ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)) } satisfies HttpFailure
+    let res: Response
+    try {
+      res = await Promise.race([fetch(url, { ...init, signal: ctl.signal, credentials: 'include' }), aborted])
+    } catch (e) {
+      throw isHttpFailure(e) ? e : failure(e)
+    }
+    try {
+      return { res, body: await Promise.race([read(res), aborted]) }
+    } catch (e) {
+      res.body?.cancel().catch(() => {})
+      throw e
+    }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', onCallerAbort)
   }
 }
 
@@ -78,8 +117,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
       body = ct.includes('json') ? JSON.stringify(opts.data) : formEncode(opts.data)
     }
   }
-  const res = await send(opts.url, { method, headers: header, body }, opts.timeout ?? DEFAULT_TIMEOUT)
-  const text = await readBody(res)
+  const { res, body: text } = await exchange(opts.url, { method, headers: header, body }, opts.timeout ?? DEFAULT_TIMEOUT, opts.signal, readBody)
   let data: T | string = text
   if ((opts.dataType ?? 'json') === 'json' && text !== '') {
     try {
@@ -98,6 +136,7 @@ export interface UploadOptions {
   formData?: Record<string, string | number>
   header?: Record<string, string>
   timeout?: number
+  signal?: AbortSignal
 }
 
 /** Multipart upload; the reply body arrives as text for the caller to parse. */
@@ -106,6 +145,6 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpResponse<stri
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
   const fname = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'upload.bin')
   form.append(opts.name, opts.file, fname)
-  const res = await send(opts.url, { method: 'POST', headers: { ...(opts.header ?? {}) }, body: form }, opts.timeout ?? DEFAULT_TIMEOUT)
-  return { statusCode: res.status, data: await readBody(res), header: headerRecord(res.headers) }
+  const { res, body } = await exchange(opts.url, { method: 'POST', headers: { ...(opts.header ?? {}) }, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, opts.signal, readBody)
+  return { statusCode: res.status, data: body, header: headerRecord(res.headers) }
 }

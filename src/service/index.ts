@@ -12,6 +12,7 @@ export {
   communityApiUrl,
   authApiUrl,
   resetRequestState,
+  siteHealth,
 } from './site'
 export {
   BAD_REPLY,
@@ -32,6 +33,7 @@ export {
   type Method,
   type Fields,
   type FieldValue,
+  type RequestExtra,
 } from './request'
 export { hostOf, isExternalLink, confirmExternalLink } from './links'
 export { assetUrl } from './asset'

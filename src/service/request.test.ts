@@ -260,3 +260,52 @@ describe('request functions', () => {
     })
   })
 })
+
+describe('requests that end', () => {
+  let site: Site
+  let sf: ReturnType<typeof siteFetch>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    site = createSite()
+    sf = siteFetch({ 'http://site.test': site })
+    vi.stubGlobal('fetch', sf.fetch)
+    useStoredSite('http://site.test')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a reply that sends its headers and stalls fails at the time-out, the body included', async () => {
+    vi.stubGlobal('fetch', siteFetch({ 'http://site.test': site, 'https://site.test': site }).fetch)
+    site.faults.next('/api/auth.php', { stall: true }, 2)
+    const got = authGet('me').then(
+      () => 'resolved',
+      (e: unknown) => (isHttpFailure(e) ? e.errMsg : 'other'),
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await Promise.race([got, Promise.resolve('pending')])).toBe('pending')
+    // The first scheme timed out; the retry on the other one stalls and times out too.
+    await vi.advanceTimersByTimeAsync(60_001)
+    expect(await got).toBe('request:fail timeout')
+    expect(failCount).toBe(2)
+  })
+
+  it('an abort ends the request at once, with no retry and no failure counted', async () => {
+    site.faults.next('/api/auth.php', { delayMs: 30_000 })
+    const ctl = new AbortController()
+    const got = siteGet('/api/auth.php', { action: 'me' }, { signal: ctl.signal }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(10)
+    ctl.abort()
+    expect(await got).toEqual({ errMsg: 'request:fail abort' })
+    expect(sf.log).toHaveLength(1)
+    expect(failCount).toBe(0)
+
+    site.faults.next('/api/auth.php', { stall: true })
+    const ctl2 = new AbortController()
+    const mid = authGet('me', { signal: ctl2.signal }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(10)
+    ctl2.abort()
+    expect(await mid).toEqual({ errMsg: 'request:fail abort' })
+    expect(failCount).toBe(0)
+  })
+})

@@ -3,15 +3,19 @@
 import { request, formEncode, DEFAULT_TIMEOUT } from '../platform/http'
 import { showModal } from '../platform/ui/index'
 import { navigateTo } from '../platform/frame/nav'
-import { store } from '../app/store'
 import type { ApiReply } from './types'
-import { apiOrigin, authApiUrl, communityApiUrl, fallbackOrigin, failCount, requestState, setupPrompted } from './site'
+import { apiOrigin, authApiUrl, communityApiUrl, fallbackOrigin, failCount, requestState, setupPrompted, siteHealth } from './site'
 
 export { failCount, setupPrompted }
 
 export type Method = 'GET' | 'POST'
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
+
+export interface RequestExtra {
+  /** Aborting ends the request as failed at once; a request its caller gave up on is no site failure. */
+  signal?: AbortSignal
+}
 
 /** Message of the rejection for a reply whose body is not a JSON object or array. */
 export const BAD_REPLY = '响应格式错误'
@@ -60,7 +64,7 @@ export function noteFailure(): void {
   requestState.setFailCount(failCount + 1)
   if (failCount < PROMPT_AFTER || setupPrompted) return
   requestState.markPrompted()
-  store.needSetup = true
+  siteHealth.needSetup = true
   void showModal({
     title: '连接不上站点',
     content: '当前站点地址可能已失效或无法访问，是否重新设置？',
@@ -77,8 +81,11 @@ export function noteFailure(): void {
  * by `code`. Rejects with Error(BAD_REPLY) for a body that is not a JSON object or array, and with
  * the platform's failure record when no reply arrived on either scheme.
  */
-export async function siteRequest(url: string, method: Method = 'GET', fields?: Fields | null, isRetry = false): Promise<ApiReply> {
-  const form = fields ?? {}
+export function siteRequest(url: string, method: Method = 'GET', fields?: Fields | null, extra: RequestExtra = {}): Promise<ApiReply> {
+  return send(url, method, fields ?? {}, extra.signal, false)
+}
+
+async function send(url: string, method: Method, form: Fields, signal: AbortSignal | undefined, isRetry: boolean): Promise<ApiReply> {
   let data: unknown
   try {
     const res = await request({
@@ -88,9 +95,11 @@ export async function siteRequest(url: string, method: Method = 'GET', fields?: 
       data: method === 'GET' ? undefined : formEncode(form),
       timeout: DEFAULT_TIMEOUT,
       dataType: 'json',
+      signal,
     })
     data = res.data
   } catch (failure) {
+    if (signal?.aborted) throw failure
     const swapped = !isRetry && !fallbackOrigin ? swapScheme(url) : ''
     if (!swapped) {
       noteFailure()
@@ -98,9 +107,9 @@ export async function siteRequest(url: string, method: Method = 'GET', fields?: 
     }
     let reply: ApiReply
     try {
-      reply = await siteRequest(swapped, method, form, true)
+      reply = await send(swapped, method, form, signal, true)
     } catch (e) {
-      noteFailure()
+      if (!signal?.aborted) noteFailure()
       throw e
     }
     requestState.setFallbackOrigin(originOf(swapped))
@@ -113,12 +122,12 @@ export async function siteRequest(url: string, method: Method = 'GET', fields?: 
   return data
 }
 
-export function siteGet(path: string, query?: Fields | null): Promise<ApiReply> {
-  return siteRequest(apiOrigin() + path + buildQuery(query), 'GET')
+export function siteGet(path: string, query?: Fields | null, extra?: RequestExtra): Promise<ApiReply> {
+  return siteRequest(apiOrigin() + path + buildQuery(query), 'GET', null, extra)
 }
 
-export function sitePost(path: string, fields?: Fields | null, query?: Fields | null): Promise<ApiReply> {
-  return siteRequest(apiOrigin() + path + buildQuery(query), 'POST', fields ?? {})
+export function sitePost(path: string, fields?: Fields | null, query?: Fields | null, extra?: RequestExtra): Promise<ApiReply> {
+  return siteRequest(apiOrigin() + path + buildQuery(query), 'POST', fields ?? {}, extra)
 }
 
 export function communityGet(action: string, query?: Fields | null): Promise<ApiReply> {
@@ -132,8 +141,8 @@ export function communityPost(action: string, fields?: Fields | null): Promise<A
   return siteRequest(communityApiUrl(), 'POST', { action, ...(fields ?? {}) })
 }
 
-export function authGet(action: string): Promise<ApiReply> {
-  return siteRequest(authApiUrl() + '?action=' + encodeURIComponent(action), 'GET')
+export function authGet(action: string, extra?: RequestExtra): Promise<ApiReply> {
+  return siteRequest(authApiUrl() + '?action=' + encodeURIComponent(action), 'GET', null, extra)
 }
 
 /** `action` travels in the query only. */

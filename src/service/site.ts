@@ -3,6 +3,7 @@
 // Two addresses live side by side and must not be mixed up: `siteOrigin` is fixed at script start
 // and carries pictures, web-view pages, uploads and direct requests; `apiOrigin()` is where the
 // request functions go, and moves to the other scheme once a scheme-swapped retry has worked.
+import { reactive } from 'vue'
 import { getStorage } from '../platform/storage'
 
 const STORAGE_KEY = 'app_host'
@@ -76,6 +77,12 @@ export let failCount = 0
 /** The setup prompt comes at most once per run. */
 export let setupPrompted = false
 
+/**
+ * What the request layer has learnt about the site that screens show: `needSetup` once the site
+ * has stayed unreachable long enough to offer the setup page.
+ */
+export const siteHealth = reactive({ needSetup: false })
+
 /** Mutators for the request layer; not part of the public surface. */
 export const requestState = {
   setFallbackOrigin(origin: string): void {
@@ -94,6 +101,7 @@ export function resetRequestState(): void {
   fallbackOrigin = ''
   failCount = 0
   setupPrompted = false
+  siteHealth.needSetup = false
 }
 
 export function apiOrigin(): string {

@@ -129,6 +129,16 @@ export interface SliderChallenge {
   y: number
 }
 
+/**
+ * The `data` of the auth action `captcha`. `type` "arabic" (absent or empty counts as that) shows
+ * `image`; "slider" carries a `SliderChallenge`; any other type means no captcha at all.
+ */
+export interface AuthCaptcha extends Partial<SliderChallenge> {
+  type?: string
+  image?: string
+  [extra: string]: unknown
+}
+
 /** An inventory arrangement stored on the site; its inner shape belongs to the inventory page. */
 export interface CloudDraft {
   name?: string

@@ -14,6 +14,7 @@ import { siteFetch, type OriginTarget, type SiteFetch } from '../../devsite/test
 import { initSiteOrigin, resetRequestState, setSiteOrigin } from '../service/site'
 import type { Fields } from '../service/request'
 import type { ApiReply } from '../service/types'
+import { resetSignedIn } from '../app/auth'
 
 export { memoryStorage } from './memory-storage'
 
@@ -53,6 +54,8 @@ export function useSite({ also = {} }: SiteOptions = {}): { site: Site; sf: Site
   vi.stubGlobal('fetch', sf.fetch)
   setSiteOrigin(ORIGIN)
   resetRequestState()
+  // A new site knows none of the sessions of before.
+  resetSignedIn()
   return { site, sf }
 }
 

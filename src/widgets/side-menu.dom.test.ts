@@ -171,6 +171,19 @@ describe('head', () => {
     expect(text('pages/ban/ban', '.kv-menu__name')).toBe('未登录')
   })
 
+  it('menus on several pages share one user request and show the same user', async () => {
+    sf.signIn(ORIGIN, site, DEMO)
+    await reLaunch({ url: '/pages/ban/ban' })
+    await navigateTo({ url: '/pages/map/map' })
+    await flush()
+    const me = calls('action=me')
+    toggleMenu(true)
+    await flush()
+    expect(calls('action=me')).toBe(me + 1)
+    expect(text('pages/ban/ban', '.kv-menu__name')).toBe('吃鸡小分队')
+    expect(text('pages/map/map', '.kv-menu__name')).toBe('吃鸡小分队')
+  })
+
   it('starts the app-wide dot polls once and leaves no timer of its own behind', async () => {
     vi.useFakeTimers()
     await openOn('pages/ban/ban')

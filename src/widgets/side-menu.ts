@@ -38,7 +38,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 export const CHECKIN_ROUTE = '/pages/checkin/checkin'
 export const MINE_ROUTE = '/pages/mine/mine'
-export const LOGIN_ROUTE = '/pages/login/login'
+export { LOGIN_ROUTE } from '../app/auth'
 
 /** The rows with their icon tiles, fresh for each menu. */
 export function buildMenus(): MenuRow[] {

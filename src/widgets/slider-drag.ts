@@ -2,8 +2,8 @@
 // The site draws a puzzle on a fixed base (picture 300 x 160, piece 44 x 44) and wants the answer in
 // base units; a dialog shows it scaled to the measured width of its picture area, so the answer does
 // not depend on the phone's screen. The dialogs differ only in how they size the piece and how far it
-// must travel before a release counts, which is their `SliderFit`.
-import { defineComponent } from 'vue'
+// must travel before a release counts, which is their `SliderFit`. The picture, piece and drag track
+// themselves are one component, `slider-puzzle.vue`.
 
 export const BASE_W = 300
 export const BASE_H = 160
@@ -33,6 +33,8 @@ export function pointerX(e: PointerEventLike): number {
 /** How a dialog sizes its piece on screen and reads a release, for a measured picture width. */
 export interface SliderFit {
   pieceW(dispW: number): number
+  /** A length on screen as this dialog draws it (whole pixels or exact). */
+  px(v: number): number
   /**
    * The piece's offset for a drag, held inside the picture. Before the width is measured the range
    * is empty, so nothing moves on a guessed size.
@@ -54,6 +56,7 @@ export function sliderFit(opts: {
   }
   return {
     pieceW,
+    px: (v) => (opts.wholePixels ? Math.round(v) : v),
     clamp(x, dispW) {
       const max = Math.max(0, dispW - pieceW(dispW))
       return Math.max(0, Math.min(Number.isFinite(x) ? x : 0, max))
@@ -65,65 +68,21 @@ export function sliderFit(opts: {
   }
 }
 
-/**
- * The drag of a slider dialog: the measured width of the element under `$refs[areaRef]`, the
- * piece's offset `curX`, and the track's touch and mouse handlers. The dialog replaces `canDrag`
- * (may a drag start now), `dragStarted` and `dragReleased`, which gets the answer of the release
- * or null when the piece was let go too early.
- */
-export function sliderDragMixin(fit: SliderFit, areaRef: string) {
-  return defineComponent({
-    data() {
-      return {
-        dispW: 0,
-        curX: 0,
-        dragging: false,
-        dragStartX: 0,
-        dragBase: 0,
-      }
-    },
-    computed: {
-      scale(): number {
-        return scaleOf(this.dispW)
-      },
-      pieceW(): number {
-        return fit.pieceW(this.dispW)
-      },
-    },
-    methods: {
-      measureSoon(): void {
-        void this.$nextTick(() => this.measure())
-      },
-      measure(): void {
-        const el = this.$refs[areaRef] as HTMLElement | undefined
-        const w = el ? el.getBoundingClientRect().width : 0
-        if (w > 0) this.dispW = w
-      },
-      resetDrag(): void {
-        this.curX = 0
-        this.dragging = false
-      },
-      canDrag(): boolean {
-        return true
-      },
-      dragStarted(): void {},
-      dragReleased(_x: number | null): void {},
-      dragStart(e: TouchEvent | MouseEvent): void {
-        if (!this.canDrag()) return
-        this.dragging = true
-        this.dragStartX = pointerX(e)
-        this.dragBase = this.curX
-        this.dragStarted()
-      },
-      dragMove(e: TouchEvent | MouseEvent): void {
-        if (!this.dragging) return
-        this.curX = fit.clamp(this.dragBase + (pointerX(e) - this.dragStartX), this.dispW)
-      },
-      dragEnd(): void {
-        if (!this.dragging) return
-        this.dragging = false
-        this.dragReleased(fit.release(this.curX, this.dispW))
-      },
-    },
-  })
+export interface PuzzleGeometry {
+  scale: number
+  /** Height of the picture area on screen. */
+  canvasH: number
+  pieceW: number
+  /** The piece's top on screen, from its `y` in base units. */
+  pieceTop: number
+}
+
+export function puzzleGeometry(fit: SliderFit, dispW: number, y: number): PuzzleGeometry {
+  const scale = scaleOf(dispW)
+  return {
+    scale,
+    canvasH: fit.px(BASE_H * scale),
+    pieceW: fit.pieceW(dispW),
+    pieceTop: fit.px((Number.isFinite(y) ? y : 0) * scale),
+  }
 }

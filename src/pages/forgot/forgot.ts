@@ -4,7 +4,8 @@ import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asRecord, isOk, toText } from '../../service/reply'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export { LOGIN_ROUTE } from '../../app/auth'
+import { LOGIN_ROUTE } from '../../app/auth'
 
 /** Seconds before another code may be asked for. */
 export const COUNTDOWN_SECONDS = 60

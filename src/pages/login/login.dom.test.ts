@@ -10,7 +10,7 @@ import type { SiteFetch } from '../../../devsite/testing'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
 import { OAUTH_DONE } from './oauth-return'
-import { keepSiteCookies } from './testsite'
+import { keepSiteCookies } from '../../test/site-cookies'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/index/index'
@@ -66,7 +66,7 @@ async function fillAndSend(password = 'demo1234'): Promise<void> {
 describe('password login', () => {
   it('shows the character captcha, logs in, and goes back to the page below after 600 ms', async () => {
     await openLogin()
-    expect($<HTMLImageElement>('.af-captcha')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
+    expect($<HTMLImageElement>('.af-captcha--pic img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
     expect($('.af-check__box')?.textContent).toBe('✓')
     await fillAndSend()
     expect(ui.toast?.title).toBe('登录成功')
@@ -122,12 +122,31 @@ describe('password login', () => {
     expect(sent()).toBe(0)
   })
 
-  it('a captcha that never came leaves "加载中…", and tapping it tries again', async () => {
-    site.faults.next('/api/auth.php', { drop: true })
+  it.each([
+    ['no reply', { drop: true }],
+    ['an HTML page', { body: '<html>portal</html>' }],
+    ['code 1', { json: { code: 1, msg: 'x' } }],
+    ['wrong data', { json: { code: 0, data: [1] } }],
+  ])('a captcha that fails (%s) says so, a tap tries again, and the login asks for none', async (_n, fault) => {
+    site.faults.next('/api/auth.php', fault)
     await openLogin()
-    expect($('.af-captcha--empty')?.textContent).toBe('加载中…')
+    expect($('.af-captcha--empty')?.textContent).toBe('加载失败，点击重试')
+    // A retry under way reads as loading.
+    site.faults.next('/api/auth.php', { delayMs: 1000, ...fault })
     await tap('.af-captcha--empty')
-    expect($<HTMLImageElement>('img.af-captcha')?.getAttribute('src')).toMatch(/^data:image/)
+    expect($('.af-captcha--empty')?.textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect($('.af-captcha--empty')?.textContent).toBe('加载失败，点击重试')
+    // No picture to read: the form goes, and the site answers for its captcha.
+    await type('account', 'demo')
+    await type('password', 'demo1234')
+    await tap('.af-btn')
+    expect(ui.toast?.title).not.toBe('请输入验证码')
+    expect(sf.log.filter((l) => l.includes('action=login'))).toHaveLength(1)
+    // The site wanted an answer after all: its refusal is shown and a new captcha fetched.
+    expect(ui.toast?.title).toBe('请完成验证')
+    expect($<HTMLImageElement>('.af-captcha--pic img')?.getAttribute('src')).toMatch(/^data:image/)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { freshCaptchaState } from '../../app/captcha-kit'
 import { loginCheck, loginFields, oauthWebviewUrl, readAppTitle, readLoginReply, readOauthList, type LoginForm } from './login'
-import { oauthMark } from './oauth-marks'
+import { oauthMark } from '../../service/oauth'
 
 const form = (over: Partial<LoginForm> = {}): LoginForm => ({
   ...freshCaptchaState(),
@@ -9,6 +9,7 @@ const form = (over: Partial<LoginForm> = {}): LoginForm => ({
   password: 'demo1234',
   remember: true,
   captcha: '1234',
+  captchaImg: 'data:image/png;base64,AA',
   ...over,
 })
 
@@ -18,6 +19,7 @@ describe('login checks, in order', () => {
     ['no password', { password: '', captcha: '' }, '请输入密码'],
     ['a password of blanks goes as typed', { password: '   ' }, ''],
     ['no typed captcha', { captcha: '  ' }, '请输入验证码'],
+    ['no picture ever came: nothing to type, the site decides', { captcha: '', captchaImg: '' }, ''],
     ['the slider has no field to fill', { captchaType: 'slider', captcha: '' }, ''],
     ['no captcha at all', { captchaType: 'none', captcha: '' }, ''],
     ['all filled', {}, ''],

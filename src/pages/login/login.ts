@@ -1,10 +1,11 @@
 // The login page's plain logic: the order of its checks, what it sends, the outside providers the
 // site offers, and where the app goes once the user is in.
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/frame/nav'
-import { asList, asRecord, isOk, replyMsg, toText } from '../../service/reply'
+import { asList, asRecord, isOk, toText } from '../../service/reply'
 import { HOME_ROUTE } from '../../app/routes'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure } from '../../app/validate'
+import { readAuthReply, type LoginOutcome } from '../../app/auth-submit'
 import { webviewUrl } from '../../service/site-page'
 
 export const DEFAULT_TITLE = 'Stravane'
@@ -47,15 +48,10 @@ export function loginFields(f: LoginForm): Record<string, string | number> {
   }
 }
 
-/** How a login reply ends: in, refused with the site's text, or no usable reply. */
-export type LoginOutcome = { kind: 'ok' } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+export type { LoginOutcome } from '../../app/auth-submit'
 
-/** Also read for the registration, with its own text for a refusal without a message. */
 export function readLoginReply(reply: unknown, refused: string = MSG.refused): LoginOutcome {
-  // An array or a bare value is no reply at all, however it parsed.
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'failed' }
-  if (isOk(reply)) return { kind: 'ok' }
-  return { kind: 'refused', msg: replyMsg(reply, refused) }
+  return readAuthReply(reply, refused)
 }
 
 /** Back to the page that asked for the login; home when the login page is all there is. */

@@ -6,8 +6,9 @@
 // The window's message channel has no counterpart among the platform services; this is the one
 // place the app listens to it.
 
-/** What the site's closing page posts. */
-export const OAUTH_DONE = 'korvala:oauth-done'
+import { OAUTH_DONE } from '../../service/oauth'
+
+export { OAUTH_DONE }
 
 export function originOfUrl(url: string): string {
   try {

@@ -3,6 +3,7 @@
 import { siteGet, sitePost } from '../../service/request'
 import { asList, asRecord, codeOf, isOk, toFlag, toInt, toText } from '../../service/reply'
 import { Code, type ApiReply } from '../../service/types'
+import type { NotifyMessage } from '../../service/account-types'
 
 export const NOTIFY_PATH = '/api/pubg_notify.php'
 export const PAGE_SIZE = 10
@@ -12,17 +13,7 @@ export const LOAD_FAILED = '网络错误，请稍后重试'
 /** More items than this and no further page: the end line shows. */
 export const END_LINE_AFTER = 5
 
-export interface NotifyMessage {
-  id: number
-  type: string
-  type_label: string
-  title: string
-  content: string
-  is_read: 0 | 1
-  link: string
-  time_text: string
-  time: string
-}
+export type { NotifyMessage } from '../../service/account-types'
 
 export interface Chip {
   key: string

@@ -3,6 +3,7 @@
 import { asList, asRecord, isOk, replyMsg, toFlag, toInt, toNum, toText, type Rec } from '../../service/reply'
 import type { AuthUser, PointsExchange, TradeOrder } from '../../service/types'
 import { iconTile, type IconTile } from '../../widgets/icons'
+import type { ReportRecord } from '../../service/account-types'
 
 export const PROFILE_PATH = '/api/profile.php'
 export const ORDER_PATH = '/api/trade_order.php'
@@ -150,15 +151,7 @@ export function reportTone(status: number): ChipTone {
   return ''
 }
 
-export interface ReportRecord {
-  id: number
-  type: string
-  status: number
-  status_label: string
-  content: string
-  post_title: string
-  admin_remark: string
-}
+export type { ReportRecord } from '../../service/account-types'
 
 /** An order as the sheet lists it; its card keys are not kept: they belong to the order pages. */
 export type OrderRow = Pick<TradeOrder, 'trade_no' | 'status' | 'product_title' | 'quantity' | 'amount'> & { spec_name: string }

@@ -9,7 +9,7 @@ import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { pendingCharAnswer, VISITOR_COOKIE } from '../../../devsite/api/captcha'
 import { AUTH_CAPTCHA_SCOPE, setAuthCaptchaType } from '../../../devsite/api/auth_signin'
-import { keepSiteCookies } from '../login/testsite'
+import { keepSiteCookies } from '../../test/site-cookies'
 
 const REG = 'pages/register/register'
 const LOGIN = 'pages/login/login'
@@ -84,7 +84,7 @@ describe('registration', () => {
     expect(decodeURIComponent(top.options.url)).toBe(ORIGIN + '/pubg/footer_proxy.php?slug=agreement')
     expect(decodeURIComponent(top.options.title)).toBe('用户协议')
     expect($('.af-check__box')?.textContent).toBe('')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     expect($('.af-check__box')?.textContent).toBe('✓')
   })
 
@@ -93,7 +93,7 @@ describe('registration', () => {
     await fill('newbie')
     const visitor = 'v:' + sf.jar.get('site.test')!.get(VISITOR_COOKIE)
     await type('captcha', pendingCharAnswer(site.ctx, visitor, AUTH_CAPTCHA_SCOPE) ?? '')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     await tap('.af-btn')
     expect(ui.toast?.title).toBe('注册成功')
     expect((await me()).data?.user?.username).toBe('newbie')
@@ -109,12 +109,24 @@ describe('registration', () => {
     await openRegister()
     expect($('input[name="captcha"]')).toBeNull()
     await fill('demo')
-    await tap('.rg-agree')
+    await tap('.rg-agree__tick')
     const loads = sf.log.filter((l) => l.includes('action=captcha')).length
     await tap('.af-btn')
     expect(ui.toast?.title).toBe('用户名已被注册')
     expect(sf.log.filter((l) => l.includes('action=captcha'))).toHaveLength(loads + 1)
     expect($<HTMLInputElement>('input[name="username"]')?.value).toBe('demo')
+  })
+
+  it('a captcha that never came reads "加载失败，点击重试" and does not hold the form back', async () => {
+    site.faults.next('/api/auth.php', { json: { code: 0, data: 'x' } })
+    await openRegister()
+    expect($('.af-captcha--empty')?.textContent).toBe('加载失败，点击重试')
+    await fill('newbie2')
+    await tap('.af-btn')
+    // The agreement is the next check: no demand for characters nobody could see.
+    expect(ui.toast?.title).toBe('请先阅读并同意用户协议')
+    await tap('.af-captcha--empty')
+    expect($<HTMLImageElement>('.af-captcha--pic img')?.getAttribute('src')).toMatch(/^data:image/)
   })
 
   it('"直接登录" goes back to the login page, or opens it afresh when there is none below', async () => {

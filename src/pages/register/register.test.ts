@@ -9,6 +9,7 @@ const form = (over: Partial<RegisterForm> = {}): RegisterForm => ({
   password: 'secret1',
   passwordConfirm: 'secret1',
   captcha: '1234',
+  captchaImg: 'data:image/png;base64,AA',
   agree: true,
   ...over,
 })
@@ -27,6 +28,7 @@ describe('registration checks, in order', () => {
     ['five characters', { password: '12345', passwordConfirm: '12345' }, '密码长度至少6个字符'],
     ['a repeat that differs', { password: 'secret12', passwordConfirm: 'secret13' }, '两次输入的密码不一致'],
     ['the captcha before the agreement', { captcha: '', agree: false }, '请输入验证码'],
+    ['no captcha picture ever came: the agreement is next', { captcha: '', captchaImg: '', agree: false }, '请先阅读并同意用户协议'],
     ['the agreement last', { agree: false }, '请先阅读并同意用户协议'],
     ['six characters and all filled', { password: '123456', passwordConfirm: '123456' }, ''],
     ['the slider has no field to fill', { captchaType: 'slider', captcha: '' }, ''],

@@ -8,7 +8,7 @@ import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import type { Fault } from '../../../devsite/faults'
 import { ORIGIN, clearDialogs, clearStorage, flush, mountFrame, pageRoute, section, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
-import { CONFIG_PATH, SPLASH_STATE_KEY } from './splash'
+import { CONFIG_PATH, CONFIG_WAIT, SPLASH_STATE_KEY } from './splash'
 
 vi.mock('../../platform/frame/nav', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/frame/nav')>()
@@ -184,5 +184,27 @@ describe('the cached switch', () => {
     await start()
     expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(stored()?.enabled).toBe(0)
+  })
+
+  it.each([
+    ['a site that never answers', { delayMs: 120_000 }],
+    ['headers and then a stalled body', { stall: true }],
+  ])('%s: the first start waits 3 s at most, then goes home as without advertisement and stores nothing', async (_n, fault: Fault) => {
+    serve(AD, fault)
+    await start()
+    expect(stackRoutes()).toEqual(['pages/splash/splash'])
+    await vi.advanceTimersByTimeAsync(CONFIG_WAIT - 1)
+    expect(stackRoutes()).toEqual(['pages/splash/splash'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(switchTab).toHaveBeenCalledTimes(1)
+    expect(stored()).toBeNull()
+    // The request was given up: nothing more happens when the site would have answered.
+    await vi.advanceTimersByTimeAsync(120_000)
+    await flush()
+    expect(stored()).toBeNull()
+    expect(switchTab).toHaveBeenCalledTimes(1)
+    expect(ui.modals).toHaveLength(0)
   })
 })

@@ -6,6 +6,11 @@ import { asRecord, isOk, toText } from '../../service/reply'
 export const SPLASH_STATE_KEY = 'vq_splash_state'
 export const CONFIG_PATH = '/api/pubg_app_config.php'
 export const AD_TITLE = '活动详情'
+/**
+ * The longest the first start waits for the site's configuration: a site that takes the connection
+ * and never answers must not hold the app on an empty splash.
+ */
+export const CONFIG_WAIT = 3000
 /** The web view opens this long after the home tab, so going back from it lands on the home page. */
 export const WEBVIEW_DELAY = 350
 

@@ -1,8 +1,8 @@
 // For the account pages' tests against the in-process stand-in site.
-import type { Site } from '../../../devsite/site'
-import type { SiteFetch } from '../../../devsite/testing'
-import { VISITOR_COOKIE } from '../../../devsite/api/captcha'
-import { SESSION_COOKIE } from '../../../devsite/sessions'
+import type { Site } from '../../devsite/site'
+import type { SiteFetch } from '../../devsite/testing'
+import { VISITOR_COOKIE } from '../../devsite/api/captcha'
+import { SESSION_COOKIE } from '../../devsite/sessions'
 
 /**
  * happy-dom's Response drops Set-Cookie, so the cookies the site would set are put in the jar

@@ -1,3 +1,9 @@
+// What the app and its site agree on about outside login providers: the message the site's closing
+// page posts when a provider login is over, and the providers' brand marks.
+
+/** What the site's closing page posts. */
+export const OAUTH_DONE = 'korvala:oauth-done'
+
 // The brand marks of the outside login providers: one filled shape each on a 24 x 24 grid (drawn
 // with the even-odd rule, so the eyes and holes stay open), painted in the provider's colour.
 export const oauthMarks: Readonly<Record<string, string>> = {

@@ -2,10 +2,11 @@
 // first where the site wants one, post the auth action, and read the reply. A refusal or no reply
 // says why and fetches a fresh captcha, since the one sent is spent.
 import { defineComponent } from 'vue'
-import { showToast } from '../../platform/ui/index'
-import { authPost } from '../../service/request'
-import { captchaKitMixin, SLIDER } from '../../app/captcha-kit'
-import { readLoginReply } from './login'
+import { showToast } from '../platform/ui/index'
+import { authPost } from '../service/request'
+import { isOk, replyMsg } from '../service/reply'
+import { captchaKitMixin, SLIDER } from './captcha-kit'
+import { refreshMe } from './auth'
 
 export interface AuthSubmit {
   /** The auth action the form is posted to. */
@@ -15,6 +16,17 @@ export interface AuthSubmit {
   /** Time for the success toast to be read before `done` moves on. */
   doneDelay: number
   done: () => void
+}
+
+/** How a login reply ends: in, refused with the site's text, or no usable reply. */
+export type LoginOutcome = { kind: 'ok' } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+
+/** The reply of a login or a registration, with the form's text for a refusal without a message. */
+export function readAuthReply(reply: unknown, refused: string): LoginOutcome {
+  // An array or a bare value is no reply at all, however it parsed.
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'failed' }
+  if (isOk(reply)) return { kind: 'ok' }
+  return { kind: 'refused', msg: replyMsg(reply, refused) }
 }
 
 /** The page replaces `formProblem` and `formFields`; its submit button calls `send`. */
@@ -59,8 +71,10 @@ export function authSubmitMixin(o: AuthSubmit) {
           reply = undefined
         }
         this.loading = false
-        const outcome = readLoginReply(reply, o.msg.refused)
+        const outcome = readAuthReply(reply, o.msg.refused)
         if (outcome.kind === 'ok') {
+          // The site has signed the user in: screens that show the user learn who it is.
+          refreshMe(true).catch(() => {})
           showToast({ title: o.msg.ok, icon: 'success' })
           setTimeout(o.done, o.doneDelay)
           return
