@@ -71,11 +71,6 @@ export function holdBack(close: () => void, page?: { id: number } | null): () =>
   }
 }
 
-/** Whether anything holds the back key on the page on top (tests, the navigation bar). */
-export function backHeld(): boolean {
-  return !!activeHolder()
-}
-
 function keptByPage(from: 'backbutton' | 'navigateBack'): boolean {
   const top = topEntry()
   return !!top && callHook(top.vm, 'onBackPress', { from }).some((r) => r === true)

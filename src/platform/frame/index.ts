@@ -4,7 +4,7 @@ import type { App } from 'vue'
 import { installHookMerging } from './hooks'
 import { installRoutes } from './nav'
 import { installBackKey } from './backkey'
-export { holdBack, backHeld } from './backkey'
+export { holdBack } from './backkey'
 import type { RouteDef } from './types'
 
 export function installFrame(app: App, routes: readonly RouteDef[]): void {
