@@ -95,13 +95,19 @@ describe('player statistics', () => {
     // The detail sheet of a match.
     await cards.first().scrollIntoViewIfNeeded()
     await cards.first().tap()
-    const sheet = page.locator('.mds.is-shown .mds__panel')
+    const sheet = page.locator('.mds.is-shown .kv-bs__panel')
     await sheet.waitFor({ state: 'visible' })
     await page.locator('.mds-hero__map').waitFor({ state: 'visible', timeout: 10000 })
     await page.waitForTimeout(400)
     await shot(page, 'player-match-sheet')
-    await page.locator('.mds__mask').tap({ position: { x: 20, y: 20 } })
+    await page.locator('.mds [data-test="sheet-mask"]').tap({ position: { x: 20, y: 20 } })
     await page.locator('.mds').waitFor({ state: 'detached' })
+    // The back key closes the sheet, not the page.
+    await cards.first().tap()
+    await sheet.waitFor({ state: 'visible' })
+    await page.goBack()
+    await page.locator('.mds').waitFor({ state: 'detached' })
+    await expect(player.isVisible()).resolves.toBe(true)
 
     await tab(page, '熟练度')
     await player.locator('.mt-sum, .mt-state__error').first().waitFor({ state: 'visible', timeout: 10000 })

@@ -96,6 +96,24 @@ describe('bottom-sheet', () => {
     expect(scroller.style.overflow).toBe('auto')
   })
 
+  it('bare: no title bar, the title still names the dialog, and the body is reachable for scrolling', async () => {
+    scroller = document.createElement('div')
+    const closes: number[] = []
+    const w = mount(BottomSheet, {
+      props: { show: true, bare: true, title: '对局详情', onClose: () => closes.push(1) },
+      slots: { default: () => h('p', { class: 'inside' }, '详情') },
+      attachTo: document.body,
+      global: { provide: { [PAGE_CONTEXT as symbol]: pageContext() } },
+    })
+    wrappers.push(w)
+    expect(w.find('.kv-bs__head').exists()).toBe(false)
+    expect(w.find('.kv-bs__close').exists()).toBe(false)
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('对局详情')
+    expect((w.vm as unknown as { body(): HTMLElement | null }).body()?.querySelector('.inside')).not.toBeNull()
+    await w.find('[data-test="sheet-mask"]').trigger('click')
+    expect(closes).toEqual([1])
+  })
+
   it('unmounting while up lets the page go and stops listening to keys', () => {
     scroller = document.createElement('div')
     const { w, closes } = mountSheets({ a: true, b: false })

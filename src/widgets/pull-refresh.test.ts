@@ -1,14 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { refreshKind, runRefresh, watchLoading, type RefreshTimers } from './pull-refresh'
-
-const timers: RefreshTimers = {
-  timeout: (fn, ms) => setTimeout(fn, ms),
-  interval: (fn, ms) => setInterval(fn, ms),
-  clear: (id) => {
-    clearTimeout(id as ReturnType<typeof setTimeout>)
-    clearInterval(id as ReturnType<typeof setInterval>)
-  },
-}
+import { refreshKind, runRefresh, watchLoading } from './pull-refresh'
+import { plainTimers as timers } from '../platform/frame/timers'
 
 let done: ReturnType<typeof vi.fn>
 const run = (page: unknown) => runRefresh(page, done as () => void, timers, (p, d) => watchLoading(p, d, timers))

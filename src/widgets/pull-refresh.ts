@@ -1,5 +1,6 @@
 // How pull-to-refresh refreshes a page, whatever page it is: the members it looks for on the page
 // (`RefreshablePage`), in order, and how long each may take before the banner is told it is over.
+import type { PageTimers, TimerId } from '../platform/frame/timers'
 
 /** `refreshPage` that never calls back is over after this long. */
 export const REFRESH_LIMIT_MS = 8000
@@ -26,12 +27,6 @@ export interface RefreshablePage {
 
 export type RefreshKind = 'refreshPage' | 'onPullDownRefresh' | 'load' | 'none'
 
-/** Timers owned by the widget, so that they go with it. */
-export interface RefreshTimers {
-  timeout(fn: () => void, ms: number): unknown
-  interval(fn: () => void, ms: number): unknown
-  clear(id: unknown): void
-}
 
 type Fn = (...args: unknown[]) => unknown
 type PageLike = Record<string, unknown>
@@ -71,7 +66,7 @@ export function refreshKind(page: unknown): RefreshKind {
 export function runRefresh(
   page: unknown,
   done: () => void,
-  timers: RefreshTimers,
+  timers: PageTimers,
   watch: (page: PageLike, done: () => void) => void,
 ): void {
   const kind = refreshKind(page)
@@ -81,7 +76,7 @@ export function runRefresh(
     return
   }
   if (kind === 'refreshPage') {
-    const limit = timers.timeout(done, REFRESH_LIMIT_MS)
+    const limit = timers.after(done, REFRESH_LIMIT_MS)
     const finished = () => {
       timers.clear(limit)
       done()
@@ -108,26 +103,26 @@ export function runRefresh(
     watch(p, done)
     return
   }
-  timers.timeout(done, NOTHING_MS)
+  timers.after(done, NOTHING_MS)
 }
 
 /**
  * Reads `page.loading` every 90 ms: over when it falls after having risen, when it has not risen
  * 2500 ms after the start, and in any case after 8000 ms.
  */
-export function watchLoading(page: PageLike, done: () => void, timers: RefreshTimers): void {
+export function watchLoading(page: PageLike, done: () => void, timers: PageTimers): void {
   const started = Date.now()
   let rose = false
-  let poll: unknown = null
-  let limit: unknown = null
+  let poll: TimerId | null = null
+  let limit: TimerId | null = null
   const end = () => {
     timers.clear(poll)
     timers.clear(limit)
     done()
   }
-  poll = timers.interval(() => {
+  poll = timers.every(() => {
     if (member(page, 'loading')) rose = true
     else if (rose || Date.now() - started > NEVER_ROSE_MS) end()
   }, LOADING_POLL_MS)
-  limit = timers.timeout(end, REFRESH_LIMIT_MS)
+  limit = timers.after(end, REFRESH_LIMIT_MS)
 }

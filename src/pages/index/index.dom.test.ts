@@ -53,7 +53,7 @@ const $ = (sel: string) => home().querySelector(sel) as HTMLElement
 const $$ = (sel: string) => [...home().querySelectorAll(sel)] as HTMLElement[]
 const text = (sel: string) => $(sel)?.textContent?.trim()
 const top = () => getCurrentPages().at(-1)
-type HomeVm = { refreshPage(done: () => void): void; pollTimer: unknown }
+type HomeVm = { refreshPage(done: () => void): void }
 const homeVm = () => getCurrentPages()[0] as unknown as HomeVm
 
 async function openHome(query = ''): Promise<void> {
@@ -130,13 +130,11 @@ describe('status strip', () => {
     expect(polls()).toBe(1)
     await navigateTo({ url: '/pages/player/player?nickname=x&platform=steam' })
     await ticks()
-    expect(homeVm().pollTimer).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
     await advance(35000)
     expect(polls()).toBe(1)
     await navigateBack()
     await ticks()
-    expect(homeVm().pollTimer).not.toBeNull()
     expect(vi.getTimerCount()).toBe(1)
     await advance(10000)
     expect(polls()).toBe(2)

@@ -86,7 +86,7 @@ describe('match detail sheet', () => {
 
     await wr.findAll('.mds-tabs__btn')[2].trigger('click')
     expect(vm.dtab).toBe('combat')
-    await wr.find('.mds__mask').trigger('click')
+    await wr.find('[data-test="sheet-mask"]').trigger('click')
     expect(wr.emitted('close')).toHaveLength(1)
     vi.advanceTimersByTime(260)
     await flushPromises()

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { Playback, type PlaybackView } from './playback'
+import { plainTimers } from '../../platform/frame/timers'
 
 let view: PlaybackView
 let ticks: number
@@ -8,8 +9,8 @@ let clock: number
 function playback(maxTime: number): Playback {
   const pb = new Playback(view, {
     now: () => clock,
-    every: (fn, ms) => setInterval(fn, ms),
-    clear: (id) => clearInterval(id),
+    every: plainTimers.every,
+    clear: plainTimers.clear,
     tick: () => ticks++,
   })
   pb.maxTime = maxTime

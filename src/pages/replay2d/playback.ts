@@ -4,11 +4,12 @@
 // The match time is kept unrounded; only the shown `time` is rounded to a tenth. Rounding the kept
 // time itself at each step would lose up to 0.05 s per step, a steady drift at 1x.
 
+import type { PageTimers, TimerId } from '../../platform/frame/timers'
+
 export const SPEED_OPTIONS: readonly number[] = [1, 2, 4, 8]
 export const STEP_MS = 200
 export const SEEK_STEP = 10
 
-type TimerId = ReturnType<typeof setTimeout>
 
 /** The page fields playback writes. */
 export interface PlaybackView {
@@ -18,11 +19,9 @@ export interface PlaybackView {
   speedIdx: number
 }
 
-export interface PlaybackHost {
+export interface PlaybackHost extends Pick<PageTimers, 'every' | 'clear'> {
   /** The clock, in ms. */
   now(): number
-  every(fn: () => void, ms: number): TimerId
-  clear(id: TimerId | undefined): void
   /** After each change of `time`: alive count, feed, frame. */
   tick(): void
 }

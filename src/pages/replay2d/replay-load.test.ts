@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { plainTimers } from '../../platform/frame/timers'
 import {
   ReplayLoader,
   TEXT_FAILED,
@@ -60,7 +61,7 @@ describe('ReplayLoader', () => {
   function loader(): ReplayLoader {
     return new ReplayLoader({
       view,
-      timers: { every: (fn, ms) => setInterval(fn, ms), after: (fn, ms) => setTimeout(fn, ms), clear: (id) => clearTimeout(id) },
+      timers: plainTimers,
       get: async (url) => {
         urls.push(url)
         const r = replies.length > 1 ? replies.shift() : replies[0]

@@ -3,6 +3,7 @@
 // Timers and the HTTP call come in from the page, so the whole sequence runs under fake timers.
 import { request } from '../../platform/http'
 import { Latest, type IsCurrent } from '../../service/latest'
+import type { PageTimers, TimerId } from '../../platform/frame/timers'
 import { asRecord, codeOf, replyMsg, toFlag, toNum } from '../../service/reply'
 
 export const BRIDGE_PATH = '/api/pubg_bridge_replay.php'
@@ -88,13 +89,6 @@ export async function fetchTelemetry(get: (url: string) => Promise<unknown>, url
   }
 }
 
-type TimerId = ReturnType<typeof setTimeout>
-
-export interface LoadTimers {
-  every(fn: () => void, ms: number): TimerId
-  after(fn: () => void, ms: number): TimerId
-  clear(id: TimerId | undefined): void
-}
 
 /** The page fields the loading writes. */
 export interface LoadView {
@@ -106,7 +100,7 @@ export interface LoadView {
 
 export interface ReplayLoaderOptions {
   view: LoadView
-  timers: LoadTimers
+  timers: PageTimers
   get: (url: string) => Promise<unknown>
   /** The bridge address (read at each request). */
   url: () => string

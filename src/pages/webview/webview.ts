@@ -1,6 +1,7 @@
 // The web view page's logic: which addresses it will load, the loading cover's clock, and how the
 // embedded frame tells a page that failed to load.
 import { request } from '../../platform/http'
+import { plainTimers, type PageTimers, type TimerId } from '../../platform/frame/timers'
 import { isSitePath } from '../../service/site-page'
 
 export const DEFAULT_TITLE = '网页'
@@ -33,13 +34,6 @@ export const MAX_LOOKS = 31
 export const SLOW_AFTER = 3000
 export const COVER_LIMIT = 10000
 
-type TimerId = ReturnType<typeof setTimeout>
-
-export interface CoverTimers {
-  every(fn: () => void, ms: number): TimerId
-  after(fn: () => void, ms: number): TimerId
-  clear(id: TimerId | undefined): void
-}
 
 export interface CoverView {
   /** The page's own view can be reached at all. */
@@ -58,18 +52,10 @@ export interface Cover {
   down(): void
 }
 
-export const plainTimers: CoverTimers = {
-  every: (fn, ms) => setInterval(fn, ms),
-  after: (fn, ms) => setTimeout(fn, ms),
-  clear: (id) => {
-    if (id === undefined) return
-    clearTimeout(id)
-    clearInterval(id)
-  },
-}
+export { plainTimers }
 
 /** Raises the cover and settles it; `set` hears every change. The cover never comes back up. */
-export function runCover(view: CoverView, set: (s: CoverState) => void, timers: CoverTimers = plainTimers): Cover {
+export function runCover(view: CoverView, set: (s: CoverState) => void, timers: PageTimers = plainTimers): Cover {
   const state: CoverState = { loading: true, slow: false }
   let looker: TimerId | undefined
   let slowTimer: TimerId | undefined

@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import { installHookMerging } from './hooks'
 import { installRoutes } from './nav'
 import { installBackKey } from './backkey'
+export { holdBack } from './backkey'
 import type { RouteDef } from './types'
 
 export function installFrame(app: App, routes: readonly RouteDef[]): void {
@@ -15,5 +16,5 @@ export function installFrame(app: App, routes: readonly RouteDef[]): void {
 export * from './nav'
 export { PAGE_HOOKS, callHook, type NavButtonTap } from './hooks'
 export { usePageContext, PAGE_CONTEXT, type PageContext } from './context'
-export { timersMixin } from './timers'
+export { timersMixin, plainTimers, type PageTimers, type TimerId } from './timers'
 export type { RouteDef, NavButton } from './types'

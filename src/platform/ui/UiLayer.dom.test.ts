@@ -58,6 +58,27 @@ describe('toast', () => {
     await flushPromises()
     expect(w.find('.kv-toast').text()).toBe('二')
   })
+
+  it('speaks through one live region that is there before any toast and outlives them', async () => {
+    vi.useFakeTimers()
+    const w = layer()
+    const live = w.find('[data-test="toast-live"]')
+    expect(live.attributes('aria-live')).toBe('polite')
+    expect(live.text()).toBe('')
+    showToast({ title: '一', duration: 1000 })
+    await flushPromises()
+    expect(w.find('[data-test="toast-live"]').element).toBe(live.element)
+    expect(live.text()).toBe('一')
+    // The drawn toast is not read a second time.
+    expect(w.find('.kv-toast').attributes('aria-hidden')).toBe('true')
+    showToast({ title: '二', duration: 1000 })
+    await flushPromises()
+    expect(live.text()).toBe('二')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w.find('[data-test="toast-live"]').element).toBe(live.element)
+    expect(live.text()).toBe('')
+  })
 })
 
 describe('confirmation dialog', () => {

@@ -1,5 +1,8 @@
 // Toast, dialog, loading indicator and action sheet, styled after the phone's own.
 import { ui, nextId, type ModalOptions, type ModalResult, type ToastIcon } from './state'
+import { watch } from 'vue'
+import { holdBack } from '../frame/backkey'
+import { cancelScan, scanner } from '../scanner-state'
 
 export type { ModalOptions, ModalResult, ToastIcon }
 
@@ -28,7 +31,48 @@ export function hideToast(): void {
   ui.toast = null
 }
 
-/** Resolves when the user answers; dialogs opened while one is up wait behind it. */
+// The back key closes what the layer shows: one hold for the whole dialog queue (it cancels the
+// dialog on screen, whichever came first), one for the action sheet and one for the scanner. They
+// follow the state, so a queue emptied by other means lets the key go too.
+let modalHold: (() => void) | null = null
+watch(
+  () => ui.modals.length > 0,
+  (up) => {
+    modalHold?.()
+    modalHold = up ? holdBack(cancelFront) : null
+  },
+  { flush: 'sync' },
+)
+
+let sheetHold: (() => void) | null = null
+watch(
+  () => ui.sheet?.id,
+  (id) => {
+    sheetHold?.()
+    sheetHold = id === undefined ? null : holdBack(() => answerActionSheet(id, -1))
+  },
+  { flush: 'sync' },
+)
+
+let scanHold: (() => void) | null = null
+watch(
+  () => scanner.session?.id,
+  (id) => {
+    scanHold?.()
+    scanHold = id === undefined ? null : holdBack(() => void cancelScan())
+  },
+  { flush: 'sync' },
+)
+
+function cancelFront(): void {
+  const m = ui.modals[0]
+  if (m) answerModal(m.id, false)
+}
+
+/**
+ * Resolves when the user answers; dialogs opened while one is up wait behind it. The back key
+ * answers as the cancel button does.
+ */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     ui.modals.push({
