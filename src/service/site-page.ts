@@ -9,9 +9,9 @@ export function webviewUrl(url: string, title?: string): string {
   return WEBVIEW_ROUTE + '?url=' + encodeURIComponent(url) + (title === undefined ? '' : '&title=' + encodeURIComponent(title))
 }
 
-/** A path on the site itself: one leading "/", not a "//host" address. */
+/** A path on the site itself: one leading "/", not a "//host" address (nor "/\\host", which browsers read alike). */
 export function isSitePath(u: string): boolean {
-  return u.length > 1 ? u[0] === '/' && u[1] !== '/' : u === '/'
+  return u.length > 1 ? u[0] === '/' && u[1] !== '/' && u[1] !== '\\' : u === '/'
 }
 
 /** The web view route of one of the site's documents (agreement, privacy policy, …). */
