@@ -29,11 +29,14 @@ const PICTURE_DATA = /^data:image\/(png|jpeg|gif|webp)[;,]/i
 // "uploads/a.png": no scheme, no "//" or "\\" start. Such a picture is on the site, as in its own pages.
 const RELATIVE_PATH = /^[^:/?#\\]+(?:[/?#]|$)/
 
-/** A link the app may follow: an http(s) address or a path on the site. */
+/**
+ * A link the app may follow: an http(s) address or a path on the site. "/\\host" is refused too: the
+ * app puts such a path on its site, but a browser left to open the link itself reads it as "//host".
+ */
 export function isSafeHref(href: unknown): boolean {
   if (typeof href !== 'string') return false
   const u = href.trim()
-  return WEB_LINK.test(u) || isSitePath(u)
+  return WEB_LINK.test(u) || (isSitePath(u) && u[1] !== '\\')
 }
 
 /** A picture address the app may load: http(s), a site path (also relative), or an inline PNG/JPEG/GIF/WebP. */
