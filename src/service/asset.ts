@@ -6,6 +6,6 @@ import { siteOrigin } from './site'
 export function assetUrl(path: unknown): string {
   if (path === undefined || path === null || path === '') return ''
   const p = typeof path === 'string' ? path : String(path)
-  if (/^https?:\/\//i.test(p)) return p
+  if (p.startsWith('http://') || p.startsWith('https://')) return p
   return siteOrigin + (p.startsWith('/') ? p : '/' + p)
 }

@@ -65,7 +65,8 @@ function instance(): Purifier | null {
       const src = el.getAttribute('src') ?? ''
       if (isSafePictureSrc(src)) {
         const s = src.trim()
-        el.setAttribute('src', PICTURE_DATA.test(s) ? s : assetUrl(s))
+        // Web addresses stay as written; paths are pictures of the site.
+        el.setAttribute('src', PICTURE_DATA.test(s) || WEB_LINK.test(s) ? s : assetUrl(s))
       } else {
         el.removeAttribute('src')
       }
