@@ -20,6 +20,20 @@ export default [
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
+      // Site HTML is shown only through the rich-text widget, which sanitises it first.
+      'vue/no-v-html': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.property.name=/^(inner|outer)HTML$/]:not([right.type='Literal']):not([right.type='TemplateLiteral'])",
+          message: 'Markup built from outside text goes through the rich-text widget (sanitizeHtml), never innerHTML.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Markup built from outside text goes through the rich-text widget (sanitizeHtml).',
+        },
+      ],
     },
   },
+  { files: ['src/widgets/rich-text.vue'], rules: { 'vue/no-v-html': 'off' } },
 ]

@@ -43,7 +43,7 @@ describe('home search', () => {
     await shot(page, 'home-strip-ads')
     await home.locator('.kv-page__body').evaluate((el) => el.scrollTo({ top: 0 }))
 
-    await home.locator('.seg__tab[data-platform="kakao"]').tap()
+    await home.locator('.kv-ptabs__tab[data-platform="kakao"]').tap()
     const input = home.locator('.search__input')
     await expect(input.getAttribute('placeholder')).resolves.toBe('请输入 Kakao 玩家昵称')
     await input.fill('  夜行者Kim  ')

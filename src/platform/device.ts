@@ -92,14 +92,28 @@ export async function exitFullScreen(): Promise<void> {
   } catch {}
 }
 
-/** Opens a URL in the system browser (a new tab). Throws when the system refuses at once. */
+/**
+ * Opens an http(s) URL in the system browser (a new tab). Throws when the system refuses at once;
+ * anything but http(s) (javascript:, data:, a path) is refused here, whoever the caller.
+ */
 export function openURL(url: string): void {
+  if (!isWebAddress(url)) throw new Error('openURL:fail not an http(s) address')
   // Without "noopener" a blocked pop-up shows as null, which is how we learn of a refusal.
   const w = window.open(url, '_blank')
   if (!w) throw new Error('openURL:fail')
   try {
     w.opener = null
   } catch {}
+}
+
+function isWebAddress(url: unknown): boolean {
+  if (typeof url !== 'string' || !/^\s*https?:\/\//i.test(url)) return false
+  try {
+    const p = new URL(url.trim()).protocol
+    return p === 'http:' || p === 'https:'
+  } catch {
+    return false
+  }
 }
 
 /** A fresh run: script start, store and timers begin anew. */

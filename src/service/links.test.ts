@@ -3,7 +3,7 @@ import { ui } from '../platform/ui/state'
 import { answerModal } from '../platform/ui/index'
 import { openURL } from '../platform/device'
 import { navigateTo } from '../platform/frame/nav'
-import { hostOf, isExternalLink, confirmExternalLink } from './links'
+import { hostOf, isExternalLink, confirmExternalLink, openLink } from './links'
 
 vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('../platform/device', () => ({ openURL: vi.fn() }))
@@ -98,4 +98,40 @@ describe('confirmExternalLink', () => {
       expect(openURL).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('openLink', () => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<script>x</script>'],
+    ['//evil.test/x'],
+    ['mailto:a@b.test'],
+    [''],
+    [undefined],
+  ])('follows nothing for %j', async (href) => {
+    await openLink(href)
+    expect(ui.modals).toHaveLength(0)
+    expect(openURL).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('asks before another host, then opens it outside', async () => {
+    const done = openLink('https://other.test/a')
+    await tick()
+    expect(ui.modals).toHaveLength(1)
+    answerModal(ui.modals[0].id, true)
+    await done
+    expect(openURL).toHaveBeenCalledWith('https://other.test/a')
+  })
+
+  it.each([
+    ['https://site.test/p?x=1', '活动详情'],
+    ['/pages/rule', undefined],
+  ])('opens the site page %j in the web view', async (href, title) => {
+    await openLink(href, title)
+    expect(ui.modals).toHaveLength(0)
+    expect(navigateTo).toHaveBeenCalledWith({
+      url: '/pages/webview/webview?url=' + encodeURIComponent(href) + '&title=' + encodeURIComponent(title ?? '网页'),
+    })
+  })
 })

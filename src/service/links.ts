@@ -74,3 +74,16 @@ export function adTarget(url: unknown): AdTarget {
   if (isSitePath(u)) return { kind: 'webview', url: u }
   return { kind: 'none' }
 }
+
+/**
+ * The one way a tapped link (site HTML, advertisements) is followed, by the advertisement rule:
+ * nothing for anything unsafe, a warning before another host (then the system browser), and the
+ * web view, titled `title` or "网页", for the site's own pages.
+ */
+export async function openLink(href: unknown, title?: string): Promise<void> {
+  const target = adTarget(href)
+  if (target.kind === 'none') return
+  if (target.kind === 'external') return confirmExternalLink(target.url)
+  const name = typeof title === 'string' && title !== '' ? title : '网页'
+  await navigateTo({ url: webviewUrl(target.url, name) }).catch(() => {})
+}

@@ -30,3 +30,23 @@ export function openSitePage(path?: string, title?: string): void {
   const name = typeof title === 'string' && title !== '' ? title : '网页'
   navigateTo({ url: webviewUrl(url, name) }).catch(() => {})
 }
+
+const WEB_LINK = /^https?:\/\//i
+
+/**
+ * The address the frame loads, or "" when there is nothing it may load. Only web addresses and site
+ * paths (put on the site's origin) are ever loaded: a javascript:, data: or file: address would run
+ * or show something in the app's own origin, and "//host" would land on whatever host it names.
+ */
+export function resolveWebAddress(text: unknown, origin: string): string {
+  const u = typeof text === 'string' ? text.trim() : ''
+  if (!u) return ''
+  const full = WEB_LINK.test(u) ? u : isSitePath(u) ? origin + u : ''
+  if (!full) return ''
+  try {
+    const parsed = new URL(full)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? full : ''
+  } catch {
+    return ''
+  }
+}

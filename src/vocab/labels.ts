@@ -1,5 +1,5 @@
 // Display texts for the game's mode, map, tier and weapon codes.
-import { siteOrigin } from '../service/site'
+import { assetUrl } from '../service/asset'
 import { textOf } from './format'
 import {
   DEFAULT_TIER_COLOR,
@@ -44,7 +44,7 @@ export function mapBgKey(map?: unknown): string {
 /** Background picture of a map, or "" when it has none. */
 export function mapBgUrl(map?: unknown): string {
   const key = mapBgKey(map)
-  return key ? siteOrigin + PICTURES + key + '.webp' : ''
+  return key ? assetUrl(PICTURES + encodeURIComponent(key) + '.webp') : ''
 }
 
 const TEAM_SIZES: Readonly<Record<string, string>> = { solo: '单排', duo: '双排', squad: '四排' }
@@ -149,9 +149,10 @@ export function tierIcon(tier?: unknown, subTier?: unknown): string {
   if (!file) {
     const m = /^\s*(\d+)/.exec(textOf(subTier))
     const n = m ? Number(m[1]) : 0
-    file = key + '-' + String(n >= 1 && n <= 5 ? n : 1) + '.webp'
+    // The tier comes from the site: encoded, it cannot name another path ("../x", "a?b").
+    file = encodeURIComponent(key) + '-' + String(n >= 1 && n <= 5 ? n : 1) + '.webp'
   }
-  return siteOrigin + PICTURES + file
+  return assetUrl(PICTURES + file)
 }
 
 export function weaponName(weaponId?: unknown): string {

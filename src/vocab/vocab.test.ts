@@ -143,6 +143,7 @@ describe('tiers', () => {
     ['Grandmaster', 2, 'Unranked.webp'],
     ['Master', 4, 'dashi.avif'],
     ['Survivor', undefined, 'shengcunzhe.avif'],
+    ['../../api/x?y', 2, '..%2F..%2Fapi%2Fx%3Fy-2.webp'],
   ])('tierIcon(%j, %j) names %s', (tier, sub, file) => expect(tierIcon(tier, sub)).toBe(pic(file)))
 })
 

@@ -1,7 +1,7 @@
 // What one match card shows, worked out from the site's match record. Every field may be missing
 // or of the wrong kind (the record comes straight from the site), so each is read with a default.
-import { assetUrl, asRecord, toText, type Rec } from '../service/index'
-import { fmtDuration, fmtNum, fmtTime, mapBgKey, mapLabel, modeTagLabel } from '../vocab/index'
+import { asRecord, toText, type Rec } from '../service/index'
+import { fmtDuration, fmtNum, fmtTime, mapBgUrl, mapLabel, modeTagLabel } from '../vocab/index'
 
 export interface MatchCard {
   /** The map's display name. */
@@ -37,12 +37,6 @@ export function matchKeyOf(m: unknown): string {
   return toText(r.id).trim() || toText(r.matchId).trim()
 }
 
-/** The background picture of a map code, "" for a map without one. */
-export function matchBgUrl(mapCode: unknown): string {
-  const key = mapBgKey(mapCode)
-  return key ? assetUrl('/assets/img/pubg/' + key + '.webp') : ''
-}
-
 export function matchCard(m: unknown): MatchCard {
   const r: Rec = asRecord(m)
   const stats = asRecord(r.stats)
@@ -53,7 +47,7 @@ export function matchCard(m: unknown): MatchCard {
     modeName: modeTagLabel(toText(r.gameMode), toText(r.mapName), toText(r.matchType)),
     isWin: rank === 1,
     rankCls: rank === 1 || rank === 2 || rank === 3 ? 'r' + rank : '',
-    bgUrl: matchBgUrl(r.mapName),
+    bgUrl: mapBgUrl(r.mapName),
     kills: Number.isNaN(kills) ? 0 : kills,
     dmg: fmtNum(stats.damageDealt ?? 0, 0),
     dur: fmtDuration(stats.timeSurvived ?? 0),

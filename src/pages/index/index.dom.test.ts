@@ -12,14 +12,14 @@ vi.mock('../../platform/ui/index', () => ({
   showToast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-vi.mock('../../service/links', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../service/links')>()),
-  confirmExternalLink: vi.fn(async () => {}),
+vi.mock('../../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/device')>()),
+  openURL: vi.fn(),
 }))
 
 import { siteGet } from '../../service/request'
 import { showModal, showToast } from '../../platform/ui/index'
-import { confirmExternalLink } from '../../service/links'
+import { openURL } from '../../platform/device'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, switchTab } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ORIGIN, advance, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
@@ -185,7 +185,7 @@ describe('search', () => {
   it('trims the nickname, stores it and opens the player page on the chosen platform', async () => {
     await openHome()
     expect(($('.search__input') as HTMLInputElement).placeholder).toBe('请输入玩家游戏内昵称')
-    ;($('[data-platform="kakao"].seg__tab') as HTMLElement).click()
+    ;($('[data-platform="kakao"].kv-ptabs__tab') as HTMLElement).click()
     await ticks()
     expect(($('.search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 玩家昵称')
     await type('  小明 Pro ')
@@ -211,13 +211,13 @@ describe('search', () => {
     await navigateBack()
     await ticks()
     expect(($('.search__input') as HTMLInputElement).value).toBe('Kim')
-    expect($('.seg__tab--on').dataset.platform).toBe('kakao')
+    expect($('.kv-ptabs__tab.is-on').dataset.platform).toBe('kakao')
   })
 
   it('preselects Kakao from the query', async () => {
     await reLaunch({ url: '/pages/index/index?platform=kakao' })
     await ticks()
-    expect($('.seg__tab--on').textContent?.trim()).toBe('Kakao')
+    expect($('.kv-ptabs__tab.is-on').textContent?.trim()).toBe('Kakao')
   })
 
   it('clears the list only after confirmation', async () => {
@@ -241,7 +241,7 @@ describe('advertisements', () => {
     { image: ORIGIN + '/b.png', url: '/pubg/footer_proxy.php?slug=about', expire: '' },
     { image: ORIGIN + '/c.png', url: 'javascript:alert(1)', expire: 'soon' },
     { image: ORIGIN + '/d.png', url: 'https://other.test/promo', expire: '' },
-    { image: ORIGIN + '/e.png', url: '', expire: '' },
+    { image: '/uploads/e.png', url: '', expire: '' },
     { image: ORIGIN + '/gone.png', url: '/x', expire: '2025-06-15 11:00:00' },
     { image: '', url: '/y' },
   ]
@@ -255,7 +255,11 @@ describe('advertisements', () => {
   it('shows the live ones with a picture, and sets the site title', async () => {
     await openHome()
     expect(banners()).toHaveLength(5)
-    expect(banners().map((b) => (b.querySelector('.ad__img') as HTMLImageElement).getAttribute('src'))).toEqual(ads.slice(0, 5).map((a) => a.image))
+    // A site path is a picture of the site.
+    expect(banners().map((b) => (b.querySelector('.ad__img') as HTMLImageElement).getAttribute('src'))).toEqual([
+      ...ads.slice(0, 4).map((a) => a.image),
+      ORIGIN + '/uploads/e.png',
+    ])
     expect(banners()[0].querySelector('.ad__badge')?.textContent).toBe('广告')
     expect(text('.kv-navbar__title')).toBe('绝地助手')
   })
@@ -273,13 +277,17 @@ describe('advertisements', () => {
 
   it('asks before another host, and ignores javascript: and empty links', async () => {
     await openHome()
+    vi.mocked(showModal).mockClear()
+    vi.mocked(openURL).mockClear()
     banners()[3].click()
     await ticks()
-    expect(confirmExternalLink).toHaveBeenCalledWith('https://other.test/promo')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(openURL).toHaveBeenCalledWith('https://other.test/promo')
     banners()[2].click()
     banners()[4].click()
     await ticks()
-    expect(confirmExternalLink).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(openURL).toHaveBeenCalledTimes(1)
     expect(top()?.route).toBe('pages/index/index')
   })
 

@@ -81,12 +81,12 @@ describe('weapon mastery tab', () => {
     const wr = mountTab({ visible: true })
     pending[0].resolve({ code: 0, data: WEAPONS })
     await flushPromises()
-    const chips = wr.findAll('.mt-chip')
+    const chips = wr.findAll('.kv-chip')
     expect(chips.map((c) => c.text())).toEqual(['全部', '狙击步枪', '突击步枪'])
     expect(chips[0].classes()).toContain('is-on')
     await chips[2].trigger('click')
     expect(wr.findAll('.mt-card__name').map((n) => n.text())).toEqual(['M416', 'AKM'])
-    expect(wr.findAll('.mt-chip')[2].classes()).toContain('is-on')
+    expect(wr.findAll('.kv-chip')[2].classes()).toContain('is-on')
     expect(wr.findAll('.mt-sum__v')[1].text()).toBe('1,281')
 
     w?.unmount()
@@ -94,7 +94,7 @@ describe('weapon mastery tab', () => {
     pending[1].resolve({ code: 0, data: { weapons: [] } })
     await flushPromises()
     expect(empty.findAll('.mt-sum__v').map((v) => v.text())).toEqual(['0', '0', '-'])
-    expect(empty.findAll('.mt-chip').map((c) => c.text())).toEqual(['全部'])
+    expect(empty.findAll('.kv-chip').map((c) => c.text())).toEqual(['全部'])
     expect(empty.find('.mt-empty').text()).toBe('该分类下暂无武器数据')
   })
 

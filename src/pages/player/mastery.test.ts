@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { siteOrigin } from '../../service/index'
-import { iconAt, levelLine, masteryBest, masteryCats, masteryList, masteryRows, masteryTotalKills, nextStage, readMastery } from './mastery'
+import { levelLine, masteryBest, masteryCats, masteryList, masteryRows, masteryTotalKills, readMastery } from './mastery'
 
 const rowsOf = (data: unknown) => masteryRows(readMastery(data))
 
@@ -31,12 +31,6 @@ describe('mastery rows', () => {
     const [c] = rowsOf({ iconBase: '', weapons: [{ weaponId: '../x?y' }] })
     expect(c.icon).toBe(site + '..%2Fx%3Fy.png')
     expect(c.icon).toBe(c.iconAlt)
-  })
-
-  it('walks the picture stages forward only, ending with none', () => {
-    const row = { icon: 'a.png', iconAlt: 'b.png' }
-    expect([0, 1, 2].map((s) => iconAt(row, s as 0 | 1 | 2))).toEqual(['a.png', 'b.png', ''])
-    expect([nextStage(0), nextStage(1), nextStage(2)]).toEqual([1, 2, 2])
   })
 })
 

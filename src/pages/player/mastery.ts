@@ -10,7 +10,6 @@ export const ITEM_ICON_DIR = '/uploads/replay_icons/items/'
 export const ALL = 'all'
 
 /** Which picture a tile shows: the reply's, the site's own, then none. */
-export type IconStage = 0 | 1 | 2
 
 export interface MasteryRow {
   /** Position in the reply: weapons may repeat, so this is what identifies a row. */
@@ -130,16 +129,6 @@ export function masteryBest(rows: readonly MasteryRow[]): Pick<MasteryRow, 'name
   let best: MasteryRow | undefined
   for (const r of rows) if (!best || r.kills > best.kills) best = r
   return best ?? { name: '-' }
-}
-
-/** The picture a tile shows at a stage; "" once both addresses failed. */
-export function iconAt(row: Pick<MasteryRow, 'icon' | 'iconAlt'>, stage: IconStage): string {
-  return stage === 0 ? row.icon : stage === 1 ? row.iconAlt : ''
-}
-
-/** The stage after a failed picture; it never goes back. */
-export function nextStage(stage: IconStage): IconStage {
-  return stage >= 1 ? 2 : 1
 }
 
 /** "3段 · Lv.45 XP 12,345". */

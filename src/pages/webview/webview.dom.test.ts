@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, topEntry } from '../../platform/frame/nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ORIGIN, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
 import { mount } from '@vue/test-utils'
-import WebFrame from './WebFrame.vue'
+import WebFrame from '../../widgets/web-frame.vue'
 
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry', { title: 'E' }),
@@ -112,6 +112,23 @@ describe('the embedded frame', () => {
     expect(w.emitted('load')).toHaveLength(1)
     expect(w.emitted('fail')).toBeUndefined()
     expect(w.attributes('data-load')).toBe('loading')
+    w.unmount()
+  })
+
+  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>x</script>'], ['//evil.test/x'], ['file:///etc/passwd'], ['']])(
+    'loads no frame for %j and tells it as a failure',
+    (src) => {
+      const w = mount(WebFrame, { props: { src }, attachTo: app.host })
+      expect(w.find('iframe').exists()).toBe(false)
+      expect(w.text()).toContain('没有可打开的地址')
+      expect(w.emitted('fail')).toEqual([[{ url: src, status: 0 }]])
+      w.unmount()
+    },
+  )
+
+  it('puts a site path on the site', () => {
+    const w = mount(WebFrame, { props: { src: '/pubg/page.php?a=1' }, attachTo: app.host })
+    expect(w.find('iframe').attributes('src')).toMatch(/^https?:\/\/[^/]+\/pubg\/page\.php\?a=1$/)
     w.unmount()
   })
 })

@@ -1,0 +1,30 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { siteOrigin } from '../service/site'
+import SiteImg from './site-img.vue'
+
+describe('site-img', () => {
+  it('tries each address in turn, on the site, then shows the placeholder in the same box', async () => {
+    const w = mount(SiteImg, { props: { src: ['/a.png', '', 'https://cdn.test/b.png', '/a.png'] }, attrs: { class: 'pic' } })
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const img = w.find('img')
+      expect(img.classes()).toContain('pic')
+      expect(img.attributes('loading')).toBe('lazy')
+      seen.push(img.attributes('src') ?? '')
+      await img.trigger('error')
+    }
+    expect(seen).toEqual([siteOrigin + '/a.png', 'https://cdn.test/b.png', siteOrigin + '/a.png'])
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('span.pic').attributes('aria-hidden')).toBe('true')
+    expect(w.emitted('error')).toHaveLength(1)
+  })
+
+  it('starts again for new addresses, and shows the placeholder at once for none', async () => {
+    const w = mount(SiteImg, { props: { src: '', lazy: false } })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.emitted('error')).toHaveLength(1)
+    await w.setProps({ src: 'https://cdn.test/c.png' })
+    expect(w.find('img').attributes()).toMatchObject({ src: 'https://cdn.test/c.png', loading: 'eager' })
+  })
+})
