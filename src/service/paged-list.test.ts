@@ -134,7 +134,7 @@ describe('pagedList requests', () => {
     expect(list.status).toBe('idle')
   })
 
-  it('a failed page keeps the page; the retry asks the same page and then moves on', async () => {
+  it('a failed page keeps the page; the next ask is for the same page, once, and then moves on', async () => {
     const { list, held } = heldList({ pageSize: 2 })
     void list.reload()
     held[0].resolve({ rows: [1, 2] })
@@ -144,8 +144,8 @@ describe('pagedList requests', () => {
     await failed
     expect([list.status, list.page, list.nextPage]).toEqual(['error', 1, 2])
     void list.more()
-    expect(held).toHaveLength(2)
     void list.retry()
+    expect(held).toHaveLength(3)
     expect(held[2].page).toBe(2)
     held[2].resolve({ rows: [3, 4] })
     await tick()

@@ -2,7 +2,7 @@
 // forum posts, market, lotteries, mall). The page moves on only after its reply is in, so a failed
 // page is asked again; a reload or a new filter makes every earlier reply stale; and the promise of
 // each call settles once the list is at rest, so a pull-to-refresh banner always finishes.
-import { shallowReactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import { Latest } from './latest'
 import { asRecord, toInt } from './reply'
 
@@ -61,7 +61,7 @@ export interface PagedList<R, F> {
   readonly error: unknown
   /** Starts over at the first page, for `filter` if given, superseding whatever is in flight. */
   reload(filter?: F, opts?: ReloadOptions): Promise<void>
-  /** The next page, only while nothing is in flight and the list has not ended. */
+  /** The next page, only while nothing is in flight and the list has not ended; after a failure, the failed page. */
   more(): Promise<void>
   /** Asks the page that failed once more. */
   retry(): Promise<void>
@@ -208,12 +208,14 @@ export function pagedList<R, F>(opts: PagedListOptions<R, F>): PagedList<R, F> {
     },
     more(): Promise<void> {
       if (state.status === 'loading') return wait()
-      if (state.status === 'done' || state.status === 'error') return Promise.resolve()
+      if (state.status === 'done') return Promise.resolve()
+      if (state.status === 'error') return list.retry()
       if (!state.loaded) return list.reload()
       return start(state.nextPage, false)
     },
     retry(): Promise<void> {
       if (state.status !== 'error') return list.more()
+      if (inFlight) return wait()
       return state.loaded ? start(state.nextPage, false) : start(first, true)
     },
     setRows(rows: R[]): void {
@@ -239,7 +241,9 @@ export function pagedList<R, F>(opts: PagedListOptions<R, F>): PagedList<R, F> {
       state.error = null
     },
   }
-  return list
+  // Held raw so a page's `data()` does not wrap it (and its rows) in deep reactivity: the state
+  // inside is reactive already, and a page that edits rows in place makes them reactive itself.
+  return markRaw(list)
 }
 
 function count(v: unknown): number | null {
