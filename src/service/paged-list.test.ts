@@ -120,15 +120,17 @@ describe('pagedList requests', () => {
     expect(held).toHaveLength(2)
   })
 
-  it('a late reply for another filter is dropped; the new filter’s list stands', async () => {
+  it('a late reply for another filter is dropped with its side effects; the new filter’s list stands', async () => {
     const { list, held } = heldList({ pageSize: 2 })
     void list.reload()
     void list.reload('b', { clear: true })
     expect(held.map((h) => h.filter)).toEqual(['a', 'b'])
-    held[1].resolve({ rows: [7, 8] })
+    const accepted: string[] = []
+    held[1].resolve({ rows: [7, 8], accept: () => accepted.push('b') })
     await tick()
-    held[0].resolve({ rows: [1, 2] })
+    held[0].resolve({ rows: [1, 2], accept: () => accepted.push('a') })
     await tick()
+    expect(accepted).toEqual(['b'])
     expect(list.filter).toBe('b')
     expect(list.rows).toEqual([7, 8])
     expect(list.status).toBe('idle')

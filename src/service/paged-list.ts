@@ -19,6 +19,8 @@ export interface PageReply<R> {
   page?: number
   /** The page (or cursor) to ask next; by default the page served + 1. */
   next?: number
+  /** What else the page takes from this reply (totals, a badge): run only once the reply is accepted. */
+  accept?: () => void
 }
 
 /** Asks one page for a filter; rejects (or throws) when no usable reply came. */
@@ -158,6 +160,7 @@ export function pagedList<R, F>(opts: PagedListOptions<R, F>): PagedList<R, F> {
         state.loaded = true
         state.reloading = false
         state.status = ended(reply, incoming.length, state.rows.length) ? 'done' : 'idle'
+        if (typeof reply.accept === 'function') reply.accept()
         settle()
       },
       (e: unknown) => {

@@ -178,6 +178,8 @@ describe('the list', () => {
     await flush()
     expect(rows().length).toBeGreaterThan(0)
     expect(rows().every((r) => r.querySelector('.msg__label')?.textContent === '组队')).toBe(true)
+    // The community page landing late touches neither the list nor its count.
+    expect(vm().total).toBe(mine().filter((m) => m.type === 'team').length)
   })
 
   it('a pull-to-refresh while the first page is on its way finishes with the fresh page, not at the banner’s limit', async () => {

@@ -17,6 +17,13 @@ export class NetworkFailure extends Error {
     super('no reply')
   }
 }
+
+/** A list request the site refused because nobody is logged in. */
+export class LoginNeeded extends Error {
+  constructor() {
+    super('login needed')
+  }
+}
 /** More items than this and no further page: the end line shows. */
 export const END_LINE_AFTER = 5
 
