@@ -74,6 +74,22 @@ async function openMine(userId?: number): Promise<void> {
   await flush()
 }
 
+/** Holds back the reply to the first request whose address contains `part`; the returned call lets it go. */
+function holdFirstReply(part: string): () => void {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let holdNext = true
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const res = await sf.fetch(input, init)
+    if (holdNext && String(input).includes(part)) {
+      holdNext = false
+      await held
+    }
+    return res
+  })
+  return () => release()
+}
+
 function signOutJar(): void {
   sf.jar.get(new URL(ORIGIN).host)?.delete('kv_session')
 }
@@ -236,17 +252,7 @@ describe('one account never sees another', () => {
   it('a reply for A that lands after the logout is dropped', async () => {
     await openMine(DEMO)
     // A's exchange reply is held back until A has logged out and B is shown.
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    let holdNext = true
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await sf.fetch(input, init)
-      if (holdNext && String(input).includes('action=exchanges')) {
-        holdNext = false
-        await held
-      }
-      return res
-    })
+    const release = holdFirstReply('action=exchanges')
     await tap(row('exchange'))
     await tap(page().querySelector('.kv-bs__close'))
     await tap($('.logout'))
@@ -261,17 +267,7 @@ describe('one account never sees another', () => {
   })
 
   it('an overview for A that lands after the logout is dropped', async () => {
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    let holdNext = true
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await sf.fetch(input, init)
-      if (holdNext && String(input).includes('action=overview')) {
-        holdNext = false
-        await held
-      }
-      return res
-    })
+    const release = holdFirstReply('action=overview')
     await openMine(DEMO)
     await tap($('.logout'))
     await answerDialog(true)
