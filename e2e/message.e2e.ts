@@ -113,7 +113,7 @@ describe('message centre', () => {
 
     // The rest of the mailbox arrives at the end of the list.
     await section.locator('.kv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await section.locator('.end').waitFor({ state: 'visible' })
+    await section.locator('.kv-lf__end').waitFor({ state: 'visible' })
     await expect(section.locator('.msg').count()).resolves.toBeGreaterThan(10)
     await section.locator('.kv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.locator('.kv-toast').waitFor({ state: 'detached' }).catch(() => {})

@@ -134,12 +134,12 @@ describe('the list', () => {
     expect(first.querySelector('.msg__tile')?.textContent?.trim()).toBe('💬')
     expect(first.querySelector('.msg__label')?.textContent).toBe('社区')
     expect(first.querySelector('.msg__time')?.textContent).toMatch(/分钟前$/)
-    expect($('.end')).toBeNull()
+    expect($('.kv-lf__end')).toBeNull()
 
     vm().loadMore()
     await flush()
     expect(ids()).toEqual(mine().map((m) => m.id))
-    expect($('.end')?.textContent).toBe('— 没有更多了 —')
+    expect($('.kv-lf__end')?.textContent).toBe('— 没有更多了 —')
     vm().loadMore()
     await flush()
     expect(asked('list', 'page=3')).toBe(0)
@@ -156,7 +156,7 @@ describe('the list', () => {
     await flush()
     expect(rows().map((r) => r.querySelector('.msg__label')?.textContent)).toEqual(['社区', '社区', '社区', '社区'])
     expect($('.chip--on')?.textContent?.trim()).toBe('社区')
-    expect($('.end')).toBeNull()
+    expect($('.kv-lf__end')).toBeNull()
 
     site.db.mail = site.db.mail.filter((m) => m.type !== 'team')
     $('.chip[data-type="team"]')?.click()
@@ -178,6 +178,31 @@ describe('the list', () => {
     await flush()
     expect(rows().length).toBeGreaterThan(0)
     expect(rows().every((r) => r.querySelector('.msg__label')?.textContent === '组队')).toBe(true)
+    // The community page landing late touches neither the list nor its count.
+    expect(vm().total).toBe(mine().filter((m) => m.type === 'team').length)
+  })
+
+  it('a pull-to-refresh while the first page is on its way finishes with the fresh page, not at the banner’s limit', async () => {
+    // The tab's own unread check and first page are slow; the refresh's requests are not.
+    site.faults.next(PATH, { delayMs: 5000 }, 2)
+    await switchTab({ url: '/' + ROUTE })
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(asked('list')).toBe(1)
+    expect(rows()).toHaveLength(0)
+    const done = vi.fn()
+    vm().refreshPage(done)
+    await flush()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(ids()).toEqual(mine().slice(0, 10).map((m) => m.id))
+
+    // The first page asked before the refresh lands late and changes nothing.
+    const first = mine()[0].id
+    site.db.mail = site.db.mail.filter((m) => m.id !== first)
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(ids()[0]).toBe(first)
+    expect(done).toHaveBeenCalledTimes(1)
   })
 
   it('reports a failed first page, and keeps quiet about a failed further page, which is asked again', async () => {
@@ -197,15 +222,17 @@ describe('the list', () => {
     expect(ui.toast).toBeNull()
     expect(vm().page).toBe(1)
     expect(rows()).toHaveLength(10)
+    expect($('.kv-lf__error')?.textContent).toContain('加载失败')
 
     site.faults.next(PATH, { json: { code: 500, msg: '服务器错误' } })
     vm().loadMore()
     await flush()
     expect(vm().page).toBe(1)
 
-    vm().loadMore()
+    buttonByText('重试')?.click()
     await flush()
     expect(vm().page).toBe(2)
+    expect($('.kv-lf__error')).toBeNull()
     expect(ids()).toEqual(mine().map((m) => m.id))
   })
 })

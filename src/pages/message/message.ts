@@ -10,6 +10,21 @@ export const PAGE_SIZE = 10
 export const POST_ROUTE = '/pages/community/post'
 export const EMPTY_PICTURE = '/static/empty-message.png'
 export const LOAD_FAILED = '网络错误，请稍后重试'
+export const END_TEXT = '— 没有更多了 —'
+
+/** No reply at all to a list request (as opposed to one the site refused): worth a toast. */
+export class NetworkFailure extends Error {
+  constructor() {
+    super('no reply')
+  }
+}
+
+/** A list request the site refused because nobody is logged in. */
+export class LoginNeeded extends Error {
+  constructor() {
+    super('login needed')
+  }
+}
 /** More items than this and no further page: the end line shows. */
 export const END_LINE_AFTER = 5
 

@@ -74,6 +74,22 @@ async function openMine(userId?: number): Promise<void> {
   await flush()
 }
 
+/** Holds back the reply to the first request whose address contains `part`; the returned call lets it go. */
+function holdFirstReply(part: string): () => void {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let holdNext = true
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const res = await sf.fetch(input, init)
+    if (holdNext && String(input).includes(part)) {
+      holdNext = false
+      await held
+    }
+    return res
+  })
+  return () => release()
+}
+
 function signOutJar(): void {
   sf.jar.get(new URL(ORIGIN).host)?.delete('kv_session')
 }
@@ -226,7 +242,8 @@ describe('one account never sees another', () => {
 
     site.faults.next('/api/trade_order.php', { drop: true })
     await tap(row('order'))
-    expect(sheetText()).toContain('暂无交易订单')
+    expect(sheetText()).toContain('加载失败')
+    expect(page().querySelectorAll('[data-sheet="order"] .item')).toHaveLength(0)
     const demoOrderKeys = ordersOf(site.ctx, DEMO).flatMap((o) => o.card_keys)
     expect(demoOrderKeys.length).toBeGreaterThan(0)
     for (const k of demoOrderKeys) expect(sheetText()).not.toContain(k)
@@ -235,17 +252,7 @@ describe('one account never sees another', () => {
   it('a reply for A that lands after the logout is dropped', async () => {
     await openMine(DEMO)
     // A's exchange reply is held back until A has logged out and B is shown.
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    let holdNext = true
-    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await sf.fetch(input, init)
-      if (holdNext && String(input).includes('action=exchanges')) {
-        holdNext = false
-        await held
-      }
-      return res
-    })
+    const release = holdFirstReply('action=exchanges')
     await tap(row('exchange'))
     await tap(page().querySelector('.kv-bs__close'))
     await tap($('.logout'))
@@ -257,6 +264,21 @@ describe('one account never sees another', () => {
     site.faults.next('/api/profile.php', { drop: true })
     await tap(row('exchange'))
     noExchangeKeys()
+  })
+
+  it('an overview for A that lands after the logout is dropped', async () => {
+    const release = holdFirstReply('action=overview')
+    await openMine(DEMO)
+    await tap($('.logout'))
+    await answerDialog(true)
+    sf.signIn(ORIGIN, site, OTHER)
+    site.faults.next('/api/profile.php', { drop: true }) // B's own overview is lost
+    await showAgain()
+    release()
+    await flush()
+    expect(text('.who__name')).toBe('站务小K')
+    expect($$('.fig__val').map((f) => f.textContent)).toEqual(['99999', '0', '0', '0'])
+    expect(text('.who__mail')).toBeNull()
   })
 
   it('logging out through the side menu is seen when the menu closes', async () => {
@@ -308,6 +330,27 @@ describe('the sheets', () => {
     expect(orders[1].card_keys.length).toBeGreaterThan(0)
     for (const k of orders.flatMap((o) => o.card_keys)) expect(page().textContent).not.toContain(k)
     expect(page().querySelectorAll('[data-sheet="order"] button')).toHaveLength(0)
+  })
+
+  it('the order sheet pages on "加载更多": a failed page is offered again, a repeated order is listed once', async () => {
+    const order = (n: number) => ({ trade_no: `T${n}`, status: 'paid', product_title: `订单 ${n}`, spec_name: '', quantity: 1, amount: '1.00' })
+    const listReply = (from: number, to: number, more: boolean) => ({
+      json: { code: 0, data: { list: Array.from({ length: to - from + 1 }, (_, i) => order(from + i)), has_more: more } },
+    })
+    const titles = () => [...page().querySelectorAll('[data-sheet="order"] .item__title')].map((t) => t.textContent)
+    const button = (label: string) => [...page().querySelectorAll<HTMLElement>('[data-sheet="order"] button')].find((b) => b.textContent === label) ?? null
+    await openMine(DEMO)
+    site.faults.next('/api/trade_order.php', listReply(1, 10, true))
+    await tap(row('order'))
+    expect(titles()).toHaveLength(10)
+    site.faults.next('/api/trade_order.php', { drop: true })
+    await tap(button('加载更多'))
+    expect(sheetText()).toContain('加载失败')
+    site.faults.next('/api/trade_order.php', listReply(10, 12, false))
+    await tap(button('重试'))
+    expect(titles()).toEqual(Array.from({ length: 12 }, (_, i) => `订单 ${i + 1}`))
+    expect(button('加载更多')).toBeNull()
+    expect(text('[data-sheet="order"] .kv-lf__end')).toBe('— 没有更多了 —')
   })
 
   it('the report sheet; a tap on the mask closes it', async () => {
