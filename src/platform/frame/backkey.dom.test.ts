@@ -135,7 +135,8 @@ describe('the back key closes what is open before the page', () => {
     expect(section(MINE)?.querySelector('.kv-bs')).toBeNull()
     expect(stackRoutes()).toEqual([MINE])
     expect(top()).toBe(vm)
-    expect(vm.editForm).toMatchObject({ nickname: '新的昵称', signature: '新的签名' })
+    // The form lives in the edit sheet's component, which stays mounted with the page.
+    expect((vm.$refs.edit as { form: unknown }).form).toMatchObject({ nickname: '新的昵称', signature: '新的签名' })
     expect(isGuard()).toBe(false)
   })
 
