@@ -138,6 +138,17 @@ describe('cards', () => {
     expect(stackRoutes()).toEqual(['pages/index/index'])
     expect(ids()).toEqual([6])
   })
+
+  it('by keyboard the card part is a button holding no other button, and Enter opens it', async () => {
+    list = [entry(5, { url: '/pubg/lottery_info.php?id=5' })]
+    await advance(60000)
+    const hit = cards()[0].querySelector<HTMLElement>('[role="button"]')!
+    expect(hit.tabIndex).toBe(0)
+    expect(hit.querySelector('button, [role="button"]')).toBeNull()
+    hit.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await ticks()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/lottery/detail'])
+  })
 })
 
 describe('closing', () => {

@@ -98,6 +98,7 @@ describe('tabs', () => {
     await flush()
     expect(thumbOf('pages/community/community')).toBe('translateX(100%)')
     expect(stackRoutes()).toEqual(['pages/community/community'])
+    expect(tabsOf('pages/community/community').map((t) => t.getAttribute('aria-current'))).toEqual([null, 'page', null, null])
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -126,6 +126,25 @@ describe('scanCode', () => {
     expect(w.find('.kv-scan').exists()).toBe(false)
   })
 
+  it('takes the focus while open, closes on Escape, and gives the focus back', async () => {
+    setCamera(undefined)
+    setDecoderForTests(decoder())
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    wrapper = mount(UiLayer, { attachTo: document.body })
+    const scan = outcome(scanCode())
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('.kv-scan-close').element)
+
+    await wrapper.find('.kv-scan').trigger('keydown', { key: 'Escape' })
+    await flushPromises()
+    expect(scan).toEqual({ done: true, error: 'scanCode:fail cancel' })
+    expect(wrapper.find('.kv-scan').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('reads a code from the camera, then stops it', async () => {
     vi.useFakeTimers()
     const { stream, tracks } = fakeStream()

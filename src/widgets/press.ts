@@ -1,0 +1,41 @@
+// A row or card that is tapped like a button but holds other content, so it cannot be a <button>
+// (a button must never hold another button). The directive gives it what a button has for free:
+// a role, a place in the tab order, and Enter and Space as a click. A plain <button> stays the
+// first choice wherever the content allows one.
+import type { Directive } from 'vue'
+
+const handlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
+
+function onKey(el: HTMLElement, e: KeyboardEvent): void {
+  // Keys typed into a field or a button inside the card belong to that control.
+  if (e.target !== el) return
+  if (e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return
+  const enter = e.key === 'Enter'
+  const space = e.key === ' ' || e.key === 'Spacebar'
+  if (!enter && !space) return
+  // Space would otherwise scroll the page, also while the element is disabled.
+  e.preventDefault()
+  if (el.getAttribute('aria-disabled') === 'true') return
+  if (space && e.repeat) return
+  el.click()
+}
+
+/**
+ * `v-press`: the element takes `role="button"` (unless it has a role) and `tabindex="0"` (unless
+ * it has one), and Enter or Space on it fires its click. With `aria-disabled="true"` the keys do
+ * nothing; the click handler keeps its own guard for taps.
+ */
+export const vPress: Directive<HTMLElement> = {
+  mounted(el) {
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
+    const handler = (e: KeyboardEvent) => onKey(el, e)
+    handlers.set(el, handler)
+    el.addEventListener('keydown', handler)
+  },
+  unmounted(el) {
+    const handler = handlers.get(el)
+    if (handler) el.removeEventListener('keydown', handler)
+    handlers.delete(el)
+  },
+}
