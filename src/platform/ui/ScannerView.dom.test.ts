@@ -135,7 +135,7 @@ describe('scanCode', () => {
     wrapper = mount(UiLayer, { attachTo: document.body })
     const scan = outcome(scanCode())
     await flushPromises()
-    expect(document.activeElement).toBe(wrapper.find('.kv-scan-close').element)
+    expect(document.activeElement).toBe(wrapper.find('.kv-scan').element)
 
     await wrapper.find('.kv-scan').trigger('keydown', { key: 'Escape' })
     await flushPromises()
