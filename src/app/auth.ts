@@ -5,6 +5,7 @@ import { asRecord, codeOf, isOk, replyMsg, toFlag, toInt, toText } from '../serv
 import { Code, type AuthUser } from '../service/types'
 import { showModal, showToast } from '../platform/ui'
 import { getCurrentPages, navigateTo } from '../platform/frame/nav'
+import { ROUTE } from './route-paths'
 
 /** The user record of a "me" reply, every field defaulted; null when the reply holds none. */
 export function parseAuthUser(v: unknown): AuthUser | null {
@@ -65,7 +66,7 @@ export async function confirmLogout(): Promise<LogoutOutcome> {
   return 'refused'
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = ROUTE.login
 
 /**
  * The login page a moment from now, so the toast that explains why ("请先登录") is read first. A

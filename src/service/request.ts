@@ -6,6 +6,7 @@ import { navigateTo } from '../platform/frame/nav'
 import { store } from '../app/store'
 import type { ApiReply } from './types'
 import { apiOrigin, authApiUrl, communityApiUrl, fallbackOrigin, failCount, requestState, setupPrompted } from './site'
+import { ROUTE } from '../app/route-paths'
 
 export { failCount, setupPrompted }
 
@@ -68,7 +69,7 @@ export function noteFailure(): void {
     confirmText: '去设置',
     cancelText: '稍后',
   }).then((r) => {
-    if (r.confirm) navigateTo({ url: '/pages/setup/setup' }).catch(() => {})
+    if (r.confirm) navigateTo({ url: ROUTE.setup }).catch(() => {})
   })
 }
 

@@ -3,8 +3,9 @@
 import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asRecord, isOk, toText } from '../../service/reply'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
+import { ROUTE } from '../../app/route-paths'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = ROUTE.login
 
 /** Seconds before another code may be asked for. */
 export const COUNTDOWN_SECONDS = 60

@@ -1,8 +1,9 @@
 // Deleting the account: the typed confirmation that unlocks the button, and what is cleared after.
 import { removeStorage } from '../../platform/storage'
+import { ROUTE } from '../../app/route-paths'
 
 export const CONFIRM_WORD = '注销账号'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = ROUTE.login
 /** The success toast stays this long before the app starts over on the login page. */
 export const RELAUNCH_DELAY = 900
 /** Where a user record or a token may lie on the device; none of a deleted account may stay. */
