@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { ROUTE, asRoute, routeUrl, type RouteUrl } from './route-paths'
 import { routes, TAB_ROUTES, HOME_ROUTE, landscapeRoutes } from './routes'
 import { LOGIN_ROUTE } from './auth'
-import { parseUrl } from '../platform/frame/nav'
+import { navigateTo, parseUrl, switchTab } from '../platform/frame/nav'
 import { decodeQueryValue } from '../service/query'
 
 describe('route names', () => {
@@ -24,6 +24,15 @@ describe('route names', () => {
     const bare: RouteUrl = 'pages/login/login'
     const ok: RouteUrl[] = [ROUTE.login, '/pages/player/player?nickname=x']
     expect([wrong, bare, ok.length]).toEqual(['/pages/login/logn', 'pages/login/login', 2])
+    // Never run: only the type check reads these.
+    const moves = () => [
+      // @ts-expect-error not a route of the app
+      navigateTo({ url: '/pages/mine/mien?x=1' }),
+      // @ts-expect-error text needs asRoute first
+      switchTab({ url: String(ROUTE.mine) }),
+      navigateTo({ url: `${ROUTE.post}?id=${7}` }),
+    ]
+    expect(typeof moves).toBe('function')
   })
 })
 
