@@ -8,6 +8,7 @@ import { Latest } from '../service/latest'
 import { Code, type AuthUser } from '../service/types'
 import { showModal, showToast } from '../platform/ui'
 import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
+import { ROUTE } from './route-paths'
 
 /** The user record of a "me" reply, every field defaulted; null when the reply holds none. */
 export function parseAuthUser(v: unknown): AuthUser | null {
@@ -126,7 +127,7 @@ export async function confirmLogout(): Promise<LogoutOutcome> {
   return 'refused'
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = ROUTE.login
 export const LOGIN_FIRST = '请先登录'
 
 const isLoginPage = (p: { route?: string } | undefined): boolean => !!p && '/' + String(p.route ?? '').replace(/^\/+/, '') === LOGIN_ROUTE

@@ -4,12 +4,13 @@
 import { sitePost } from '../service/request'
 import { asRecord, toInt, toNum, toText } from '../service/reply'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { ROUTE, type RouteUrl } from './route-paths'
 
 export const BROWSE_TASK_KEY = 'pubg_browse_task'
 export const BEAT_INTERVAL = 5000
 /** A stored task this long past its end is stale at start-up. */
 export const RESTORE_WINDOW = 600000
-export const DEFAULT_RETURN_URL = '/pages/lottery/lottery'
+export const DEFAULT_RETURN_URL = ROUTE.lottery
 export const LOTTERY_API = '/api/lottery.php'
 
 export interface BrowseTaskState {
@@ -48,7 +49,7 @@ function startHeartbeat(): void {
   }, BEAT_INTERVAL)
 }
 
-export function startBrowseTask(taskId: number, seconds: number, reward?: number, returnUrl?: string): BrowseTaskState {
+export function startBrowseTask(taskId: number, seconds: number, reward?: number, returnUrl?: RouteUrl): BrowseTaskState {
   const now = Date.now()
   const id = toInt(taskId, 0)
   if (state && state.taskId === id && state.endTime > now) {

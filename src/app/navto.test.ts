@@ -4,6 +4,7 @@ vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn()
 
 import { navigateTo, reLaunch, switchTab } from '../platform/frame/nav'
 import { navTo } from './navto'
+import type { RouteUrl } from './route-paths'
 
 const push = vi.mocked(navigateTo)
 const relaunch = vi.mocked(reLaunch)
@@ -18,7 +19,7 @@ beforeEach(() => {
 })
 
 describe('navTo', () => {
-  it.each([
+  it.each<[RouteUrl, string]>([
     ['/pages/index/index', 'switch'],
     ['/pages/community/community', 'switch'],
     ['/pages/message/message', 'switch'],

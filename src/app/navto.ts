@@ -2,6 +2,7 @@
 // pushed, and a push the frame refuses (the stack is full, say) starts the app afresh on that page.
 import { navigateTo, reLaunch, switchTab } from '../platform/frame/nav'
 import { TAB_PATHS } from '../widgets/vq-tabbar'
+import { asRoute, type RouteUrl } from './route-paths'
 
 /** Only the exact tab path counts: a tab page takes no query. */
 export function isTabRoute(route: string): boolean {
@@ -9,8 +10,9 @@ export function isTabRoute(route: string): boolean {
 }
 
 /** Opens a route; never rejects (a tab switch that fails has no fallback). */
-export async function navTo(route: string): Promise<void> {
-  const url = String(route ?? '')
+export async function navTo(route: RouteUrl): Promise<void> {
+  const url = asRoute(route)
+  if (!url) return
   if (isTabRoute(url)) {
     await switchTab({ url }).catch(() => {})
     return

@@ -5,6 +5,7 @@ import { asRecord, codeOf, isOk, replyMsg, toText } from '../service/reply'
 import { scanCode } from '../platform/scanner'
 import { showLoading, hideLoading, showModal, showToast } from '../platform/ui'
 import { navigateTo } from '../platform/frame/nav'
+import { ROUTE } from './route-paths'
 
 const TOKEN_IN_LINK = /[?&]t=([0-9a-fA-F]{64})/
 const BARE_TOKEN = /^[0-9a-fA-F]{64}$/
@@ -25,7 +26,7 @@ const NET_ERROR = '网络错误，请稍后再试'
 
 async function askToLogin(): Promise<void> {
   const res = await showModal({ title: '请先登录', content: '扫码登录需要先登录APP账号', confirmText: '去登录' })
-  if (res.confirm) navigateTo({ url: '/pages/login/login' }).catch(() => {})
+  if (res.confirm) navigateTo({ url: ROUTE.login }).catch(() => {})
 }
 
 function displayName(user: Record<string, unknown>): string {

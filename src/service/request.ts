@@ -5,6 +5,7 @@ import { showModal } from '../platform/ui/index'
 import { navigateTo } from '../platform/frame/nav'
 import type { ApiReply } from './types'
 import { apiOrigin, authApiUrl, communityApiUrl, fallbackOrigin, failCount, requestState, setupPrompted, siteHealth } from './site'
+import { ROUTE } from '../app/route-paths'
 
 export { failCount, setupPrompted }
 
@@ -72,7 +73,7 @@ export function noteFailure(): void {
     confirmText: '去设置',
     cancelText: '稍后',
   }).then((r) => {
-    if (r.confirm) navigateTo({ url: '/pages/setup/setup' }).catch(() => {})
+    if (r.confirm) navigateTo({ url: ROUTE.setup }).catch(() => {})
   })
 }
 

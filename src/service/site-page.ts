@@ -1,12 +1,13 @@
 // Opening one of the site's own pages inside the app's web view.
 import { navigateTo } from '../platform/frame/nav'
 import { siteOrigin } from './site'
+import { ROUTE, routeUrl, type RouteUrl } from '../app/route-paths'
 
-export const WEBVIEW_ROUTE = '/pages/webview/webview'
+export const WEBVIEW_ROUTE = ROUTE.webview
 
 /** The web view route showing an address, with the bar title when one is given. */
-export function webviewUrl(url: string, title?: string): string {
-  return WEBVIEW_ROUTE + '?url=' + encodeURIComponent(url) + (title === undefined ? '' : '&title=' + encodeURIComponent(title))
+export function webviewUrl(url: string, title?: string): RouteUrl {
+  return routeUrl(WEBVIEW_ROUTE, { url, title })
 }
 
 /** A path on the site itself: one leading "/", not a "//host" address. */
@@ -15,7 +16,7 @@ export function isSitePath(u: string): boolean {
 }
 
 /** The web view route of one of the site's documents (agreement, privacy policy, …). */
-export function siteDocRoute(origin: string, slug: string, title: string): string {
+export function siteDocRoute(origin: string, slug: string, title: string): RouteUrl {
   return webviewUrl(origin + '/pubg/footer_proxy.php?slug=' + encodeURIComponent(slug), title)
 }
 

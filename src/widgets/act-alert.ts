@@ -2,6 +2,7 @@
 // activities the user closed on this device (shared by every page through storage).
 import { asList, asRecord, isOk, toFlag, toInt, toNum, toText } from '../service/reply'
 import { getStorage, setStorage } from '../platform/storage'
+import { ROUTE, routeUrl, type RouteUrl } from '../app/route-paths'
 
 export const CLOSED_KEY = 'pubg_act_alert_off'
 export const REV_KEY = 'pubg_act_alert_rev'
@@ -151,8 +152,8 @@ export function buildCards(list: readonly unknown[], closed: ClosedSet, nowMs: n
   return out
 }
 
-export function targetUrl(card: Pick<AlertCard, 'id' | 'url'>): string {
-  return card.url.includes('lottery_info.php') ? `/pages/lottery/detail?id=${card.id}` : `/pages/community/post?id=${card.id}`
+export function targetUrl(card: Pick<AlertCard, 'id' | 'url'>): RouteUrl {
+  return routeUrl(card.url.includes('lottery_info.php') ? ROUTE.lotteryDetail : ROUTE.post, { id: card.id })
 }
 
 export function headingOf(card: AlertCard): string {

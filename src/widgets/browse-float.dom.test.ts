@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 vi.mock('../service/request', () => ({ sitePost: vi.fn() }))
 
 import { sitePost } from '../service/request'
-import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
+import { getCurrentPages, navigateBack } from '../platform/frame/nav'
+import { navigateTo } from '../test/loose-nav'
 import type { RouteDef } from '../platform/frame/types'
 import { hideToast } from '../platform/ui/index'
 import { ui } from '../platform/ui/state'
@@ -20,7 +21,7 @@ const withFloat = (name: string) => defineComponent({ name: `${name}-page`, rend
 const routes: RouteDef[] = [
   pageRoute('pages/lottery/lottery', { component: withFloat('lottery') }),
   pageRoute('pages/a/a', { component: withFloat('a') }),
-  pageRoute('pages/b/b', { component: withFloat('b') }),
+  pageRoute('pages/trade/detail', { component: withFloat('b') }),
   pageRoute('pages/login/login'),
 ]
 
@@ -120,7 +121,7 @@ describe('the pill', () => {
 
 describe('claiming', () => {
   it('after a granted claim goes back to the lottery page by its distance on the stack', async () => {
-    await open('/pages/a/a', '/pages/b/b')
+    await open('/pages/a/a', '/pages/trade/detail')
     startBrowseTask(7, 0, 5)
     await wait()
     post.mockResolvedValueOnce({ code: 0, msg: '领取成功，获得 5 积分' })
@@ -129,7 +130,7 @@ describe('claiming', () => {
     expect(ui.toast).toMatchObject({ title: '领取成功，获得 5 积分', icon: 'success' })
     expect(currentBrowseTask()).toBeNull()
     await wait(899)
-    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/trade/detail'])
     await wait(1)
     expect(stackRoutes()).toEqual(['pages/lottery/lottery'])
   })
@@ -143,11 +144,11 @@ describe('claiming', () => {
     expect(stackRoutes()).toEqual(['pages/lottery/lottery'])
 
     await open('/pages/a/a')
-    startBrowseTask(8, 0, 5, '/pages/b/b?from=task')
+    startBrowseTask(8, 0, 5, '/pages/trade/detail?from=task')
     await wait()
     await tapPill()
     await wait(1000)
-    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/b/b'])
+    expect(stackRoutes()).toEqual(['pages/lottery/lottery', 'pages/a/a', 'pages/trade/detail'])
     expect(getCurrentPages()[2].options).toEqual({ from: 'task' })
   })
 

@@ -4,11 +4,12 @@ import { asRecord, codeOf, replyMsg } from '../service/reply'
 import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
 import { showToast } from '../platform/ui/index'
 import { clearBrowseTask, currentBrowseTask, DEFAULT_RETURN_URL, LOTTERY_API, type BrowseTaskState } from '../app/browse-task'
+import { asRoute, ROUTE } from '../app/route-paths'
 
 export const REFRESH_INTERVAL = 500
 /** The success toast stays this long before the way back. */
 export const RETURN_DELAY = 900
-export const LOGIN_URL = '/pages/login/login'
+export const LOGIN_URL = ROUTE.login
 
 /** Whole seconds left, rounded up, never below 0; 0 without a task. */
 export function remainOf(task: BrowseTaskState | null, now: number): number {
@@ -63,7 +64,8 @@ export function returnToTarget(target: string): void {
       return
     }
   }
-  navigateTo({ url: target }).catch(() => {})
+  const url = asRoute(target)
+  if (url) navigateTo({ url }).catch(() => {})
 }
 
 /** Shows the outcome of a claim and moves on as it asks. */

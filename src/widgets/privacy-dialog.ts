@@ -3,6 +3,7 @@
 import { getStorage, setStorage } from '../platform/storage'
 import { asRecord, isOk, toText } from '../service/reply'
 import { siteDocRoute } from '../service/site-page'
+import type { RouteUrl } from '../app/route-paths'
 
 export const PRIVACY_KEY = 'pubg_privacy_agreed'
 export const DEFAULT_APP_NAME = 'Stravane'
@@ -30,7 +31,7 @@ export function rememberAgreed(): boolean {
 }
 
 /** The web view route that shows one of the site's documents. */
-export function docRoute(origin: string, slug: string, title: string): string {
+export function docRoute(origin: string, slug: string, title: string): RouteUrl {
   return siteDocRoute(origin, slug, title)
 }
 

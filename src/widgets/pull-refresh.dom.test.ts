@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { navigateTo } from '../platform/frame/nav'
+import { navigateTo } from '../test/loose-nav'
 import type { RouteDef } from '../platform/frame/types'
 import { resetStore, store, toggleMenu } from '../app/store'
 import { clearStorage, mountFrame, pageRoute, section as pageSection, ticks, type MountedFrame } from '../test/frame-kit'

@@ -2,6 +2,7 @@
 // checked without a page.
 import type { AuthUser } from '../service/types'
 import { iconTile, svgIcon, lineIcons, type LineIconKey } from './icons'
+import { ROUTE, type RouteUrl } from '../app/route-paths'
 
 export interface MenuEntry {
   label: string
@@ -10,7 +11,7 @@ export interface MenuEntry {
   color: string
   /** Every row leads to a page of the app. */
   native: true
-  url: string
+  url: RouteUrl
 }
 
 export interface MenuRow extends MenuEntry {
@@ -19,25 +20,25 @@ export interface MenuRow extends MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: '玩家查询', key: 'search', color: '#f97316', native: true, url: '/pages/index/index' },
-  { label: '封禁查询', key: 'ban', color: '#6366f1', native: true, url: '/pages/ban/ban' },
-  { label: '对局回放', key: 'replay', color: '#8b5cf6', native: true, url: '/pages/replay/replay' },
-  { label: 'PUBG地图', key: 'map', color: '#06b6d4', native: true, url: '/pages/map/map' },
-  { label: '开箱模拟', key: 'crate', color: '#ec4899', native: true, url: '/pages/pool/detail' },
-  { label: '一键作图', key: 'image', color: '#3b82f6', native: true, url: '/pages/inventory/inventory' },
-  { label: '竞技排行', key: 'trophy', color: '#f59e0b', native: true, url: '/pages/leaderboard/leaderboard' },
-  { label: '维护状态', key: 'status', color: '#22c55e', native: true, url: '/pages/status/status' },
-  { label: '开黑组队', key: 'team', color: '#14b8a6', native: true, url: '/pages/team/team' },
-  { label: '加速器排行', key: 'speed', color: '#d946ef', native: true, url: '/pages/accelerator/accelerator' },
-  { label: '积分商城', key: 'mall', color: '#ef4444', native: true, url: '/pages/mall/mall' },
-  { label: '抽奖活动', key: 'dice', color: '#ca8a04', native: true, url: '/pages/lottery/lottery' },
-  { label: '账号买卖', key: 'trade', color: '#0ea5e9', native: true, url: '/pages/trade/trade' },
-  { label: '玩家交流', key: 'community', color: '#16a34a', native: true, url: '/pages/community/community' },
-  { label: '赞助我们', key: 'sponsor', color: '#f43f5e', native: true, url: '/pages/sponsor/sponsor' },
+  { label: '玩家查询', key: 'search', color: '#f97316', native: true, url: ROUTE.index },
+  { label: '封禁查询', key: 'ban', color: '#6366f1', native: true, url: ROUTE.ban },
+  { label: '对局回放', key: 'replay', color: '#8b5cf6', native: true, url: ROUTE.replay },
+  { label: 'PUBG地图', key: 'map', color: '#06b6d4', native: true, url: ROUTE.map },
+  { label: '开箱模拟', key: 'crate', color: '#ec4899', native: true, url: ROUTE.poolDetail },
+  { label: '一键作图', key: 'image', color: '#3b82f6', native: true, url: ROUTE.inventory },
+  { label: '竞技排行', key: 'trophy', color: '#f59e0b', native: true, url: ROUTE.leaderboard },
+  { label: '维护状态', key: 'status', color: '#22c55e', native: true, url: ROUTE.status },
+  { label: '开黑组队', key: 'team', color: '#14b8a6', native: true, url: ROUTE.team },
+  { label: '加速器排行', key: 'speed', color: '#d946ef', native: true, url: ROUTE.accelerator },
+  { label: '积分商城', key: 'mall', color: '#ef4444', native: true, url: ROUTE.mall },
+  { label: '抽奖活动', key: 'dice', color: '#ca8a04', native: true, url: ROUTE.lottery },
+  { label: '账号买卖', key: 'trade', color: '#0ea5e9', native: true, url: ROUTE.trade },
+  { label: '玩家交流', key: 'community', color: '#16a34a', native: true, url: ROUTE.community },
+  { label: '赞助我们', key: 'sponsor', color: '#f43f5e', native: true, url: ROUTE.sponsor },
 ]
 
-export const CHECKIN_ROUTE = '/pages/checkin/checkin'
-export const MINE_ROUTE = '/pages/mine/mine'
+export const CHECKIN_ROUTE = ROUTE.checkin
+export const MINE_ROUTE = ROUTE.mine
 export { LOGIN_ROUTE } from '../app/auth'
 
 /** The rows with their icon tiles, fresh for each menu. */

@@ -9,7 +9,8 @@ vi.mock('../platform/frame/nav', async (original) => ({
 
 import VqTabbar from './vq-tabbar.vue'
 import { TABS, TABBAR_HEIGHT } from './vq-tabbar'
-import { hideTabBar, reLaunch } from '../platform/frame/nav'
+import { hideTabBar } from '../platform/frame/nav'
+import { reLaunch } from '../test/loose-nav'
 import type { RouteDef } from '../platform/frame/types'
 import { updateUnreadBadge, UNREAD_KEY } from '../app/unread'
 import { setStorage } from '../platform/storage'

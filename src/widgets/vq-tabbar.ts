@@ -1,5 +1,6 @@
 // The app's own tab bar: the four tab pages, the unread-message badge and the sliding highlight.
 import { getStorage } from '../platform/storage'
+import { ROUTE, type RoutePath } from '../app/route-paths'
 
 export type TabKey = 'home' | 'community' | 'message' | 'mine'
 
@@ -8,14 +9,14 @@ export interface Tab {
   text: string
   icon: string
   selectedIcon: string
-  path: string
+  path: RoutePath
 }
 
 export const TABS: readonly Tab[] = [
-  { key: 'home', text: '首页', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_on.png', path: '/pages/index/index' },
-  { key: 'community', text: '社区', icon: '/static/tabbar/community.png', selectedIcon: '/static/tabbar/community_on.png', path: '/pages/community/community' },
-  { key: 'message', text: '消息', icon: '/static/tabbar/message.png', selectedIcon: '/static/tabbar/message_on.png', path: '/pages/message/message' },
-  { key: 'mine', text: '我的', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine_on.png', path: '/pages/mine/mine' },
+  { key: 'home', text: '首页', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_on.png', path: ROUTE.index },
+  { key: 'community', text: '社区', icon: '/static/tabbar/community.png', selectedIcon: '/static/tabbar/community_on.png', path: ROUTE.community },
+  { key: 'message', text: '消息', icon: '/static/tabbar/message.png', selectedIcon: '/static/tabbar/message_on.png', path: ROUTE.message },
+  { key: 'mine', text: '我的', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine_on.png', path: ROUTE.mine },
 ]
 
 /** The routes that are switched to rather than pushed. */

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
@@ -47,7 +48,7 @@ const stepOn = (n: 1 | 2) => $(`[data-test="step-${n}"]`).classList.contains('is
 const demoHash = () => site.db.findUser('demo')?.passHash ?? ''
 
 async function openOverLogin(): Promise<void> {
-  await navigateTo({ url: '/' + FORGOT })
+  await navigateTo({ url: ROUTE.forgot })
   await flush()
 }
 
@@ -244,12 +245,12 @@ describe('leaving', () => {
   })
 
   it('as the only page, "返回登录" and a finished reset start the app over on the login page', async () => {
-    await reLaunch({ url: '/' + FORGOT })
+    await reLaunch({ url: ROUTE.forgot })
     await flush()
     await tap('back')
     expect(stackRoutes()).toEqual(['pages/login/login'])
 
-    await reLaunch({ url: '/' + FORGOT })
+    await reLaunch({ url: ROUTE.forgot })
     await flush()
     await fill({ email: EMAIL })
     await tap('send')

@@ -6,6 +6,7 @@ import { asList, asRecord, isOk, toNum, toText } from '../../service/reply'
 import type { AppAd } from '../../service/types'
 import { parseDateTime } from '../../vocab/format'
 import { decodeQueryValue } from '../../service/query'
+import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
 
 export const RECENT_KEY = 'pubg_recent_players'
 export const MAX_RECENT = 8
@@ -14,8 +15,8 @@ export const CONFIG_PATH = '/api/pubg_app_config.php'
 export const POLL_EVERY = 10000
 /** Pull-to-refresh ends this long after it starts, whatever the replies. */
 export const REFRESH_DONE_AFTER = 600
-export const PLAYER_ROUTE = '/pages/player/player'
-export const STATUS_ROUTE = '/pages/status/status'
+export const PLAYER_ROUTE = ROUTE.player
+export const STATUS_ROUTE = ROUTE.status
 export const AD_TITLE = '活动详情'
 export const NICK_MAX = 32
 
@@ -80,9 +81,9 @@ export function clearRecentList(): void {
   } catch {}
 }
 
-export function playerUrl(name: string, platform: string): string {
+export function playerUrl(name: string, platform: string): RouteUrl {
   // "steam" and "kakao" encode to themselves; anything else read back from storage must not add fields.
-  return PLAYER_ROUTE + '?nickname=' + encodeURIComponent(name) + '&platform=' + encodeURIComponent(platform)
+  return routeUrl(PLAYER_ROUTE, { nickname: name, platform })
 }
 
 export interface StatusFigures {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountFrame, ORIGIN, inPage, section, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import type { Site } from '../../../devsite/site'
@@ -51,8 +52,8 @@ const charAnswer = () => pendingCharAnswer(site.ctx, 'v:' + (sf.jar.get('site.te
 const me = async () => (await (await sf.fetch(ORIGIN + '/api/auth.php?action=me')).json()) as { code: number; data?: { user?: { id: number } } }
 
 async function openLogin(fromHome = true): Promise<void> {
-  if (fromHome) await navigateTo({ url: '/' + LOGIN })
-  else await reLaunch({ url: '/' + LOGIN })
+  if (fromHome) await navigateTo({ url: ROUTE.login })
+  else await reLaunch({ url: ROUTE.login })
   await flush()
 }
 

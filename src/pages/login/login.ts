@@ -7,6 +7,7 @@ import { captchaFields, captchaMissing, type CaptchaState } from '../../app/capt
 import { firstFailure } from '../../app/validate'
 import { readAuthReply, type LoginOutcome } from '../../app/auth-submit'
 import { webviewUrl } from '../../service/site-page'
+import type { RouteUrl } from '../../app/route-paths'
 
 export const DEFAULT_TITLE = 'Stravane'
 export const APP_ICON = '/static/appicon.png'
@@ -94,10 +95,10 @@ export function readAppTitle(reply: unknown): string {
  * page, so it is encoded: a type holding "&", "#" or "/" must not change which page opens or what
  * it is asked.
  */
-export function oauthPageUrl(origin: string, type: string): string {
-  return webviewUrl(origin + '/api/oauth/login.php?type=' + encodeURIComponent(type))
+export function oauthPageUrl(origin: string, type: string, title?: string): RouteUrl {
+  return webviewUrl(origin + '/api/oauth/login.php?type=' + encodeURIComponent(type), title)
 }
 
-export function oauthWebviewUrl(origin: string, p: OauthProvider): string {
-  return oauthPageUrl(origin, p.type) + '&title=' + encodeURIComponent(p.name + '登录')
+export function oauthWebviewUrl(origin: string, p: OauthProvider): RouteUrl {
+  return oauthPageUrl(origin, p.type, p.name + '登录')
 }

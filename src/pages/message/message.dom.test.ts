@@ -8,7 +8,9 @@ vi.mock('../../widgets/browse-float.vue', () => ({ default: { name: 'BrowseFloat
 vi.mock('../../widgets/act-alert.vue', () => ({ default: { name: 'ActAlert', render: () => null } }))
 
 import { routes } from '../../app/routes'
-import { getCurrentPages, navigateBack, reLaunch, switchTab } from '../../platform/frame/nav'
+import { getCurrentPages, navigateBack, reLaunch } from '../../platform/frame/nav'
+import { switchTab } from '../../test/loose-nav'
+import { ROUTE as APP_ROUTE } from '../../app/route-paths'
 import { ui } from '../../platform/ui/state'
 import { answerModal, hideToast } from '../../platform/ui'
 import { getStorage } from '../../platform/storage'
@@ -52,7 +54,7 @@ const asked = (action: string, extra = '') => sf.log.filter((l) => l.includes(`$
 const buttonByText = (text: string) => [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
 
 async function openTab(): Promise<void> {
-  await switchTab({ url: '/' + ROUTE })
+  await switchTab({ url: APP_ROUTE.message })
   await flush()
 }
 

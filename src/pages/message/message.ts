@@ -4,10 +4,11 @@ import { siteGet, sitePost } from '../../service/request'
 import { asList, asRecord, codeOf, isOk, toFlag, toInt, toText } from '../../service/reply'
 import { Code, type ApiReply } from '../../service/types'
 import type { NotifyMessage } from '../../service/account-types'
+import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
 
 export const NOTIFY_PATH = '/api/pubg_notify.php'
 export const PAGE_SIZE = 10
-export const POST_ROUTE = '/pages/community/post'
+export const POST_ROUTE = ROUTE.post
 export const EMPTY_PICTURE = '/static/empty-message.png'
 export const LOAD_FAILED = '网络错误，请稍后重试'
 export const END_TEXT = '— 没有更多了 —'
@@ -123,8 +124,8 @@ export function postIdOf(link: string): string | null {
   return m ? m[1] : null
 }
 
-export function postUrl(id: string): string {
-  return `${POST_ROUTE}?id=${id}`
+export function postUrl(id: string): RouteUrl {
+  return routeUrl(POST_ROUTE, { id })
 }
 
 export function timeOf(m: NotifyMessage): string {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
@@ -63,7 +64,7 @@ beforeEach(async () => {
     return sf.fetch(url, init)
   })
   frame = await mountFrame(routes)
-  await navigateTo({ url: '/' + PAGE })
+  await navigateTo({ url: ROUTE.changePassword })
   await flush()
 })
 

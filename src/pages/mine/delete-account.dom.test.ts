@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, reLaunch } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
@@ -51,7 +52,7 @@ beforeEach(async () => {
     return sf.fetch(url, init)
   })
   frame = await mountFrame(routes)
-  await navigateTo({ url: '/' + PAGE })
+  await navigateTo({ url: ROUTE.deleteAccount })
   await flush()
 })
 
@@ -153,7 +154,7 @@ describe('account deletion page', () => {
     expect($('.da-stay')?.textContent?.replace(/\s+/g, '')).toBe('再想想，暂不注销')
     await tap('stay')
     expect(stackRoutes()).toEqual(['pages/mine/mine'])
-    await reLaunch({ url: '/' + PAGE })
+    await reLaunch({ url: ROUTE.deleteAccount })
     await flush()
     await tap('stay')
     expect(stackRoutes()).toEqual([PAGE])

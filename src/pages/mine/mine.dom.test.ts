@@ -16,6 +16,7 @@ vi.mock('../../platform/device', async (importOriginal) => ({
 import { routes } from '../../app/routes'
 import { resetStore, store, toggleMenu } from '../../app/store'
 import { getCurrentPages, switchTab, reLaunch } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import { ui } from '../../platform/ui/state'
 import { answerModal, hideLoading, hideToast } from '../../platform/ui'
 import { chooseImage } from '../../platform/media/pick'
@@ -64,13 +65,13 @@ async function answerDialog(confirm: boolean): Promise<void> {
 async function showAgain(): Promise<void> {
   await switchTab({ url: '/pages/index/index' })
   await flush()
-  await switchTab({ url: '/' + MINE })
+  await switchTab({ url: ROUTE.mine })
   await flush()
 }
 
 async function openMine(userId?: number): Promise<void> {
   if (userId) sf.signIn(ORIGIN, site, userId)
-  await reLaunch({ url: '/' + MINE })
+  await reLaunch({ url: ROUTE.mine })
   await flush()
 }
 
@@ -149,7 +150,7 @@ describe('what it shows', () => {
     for (const action of ['exchange', 'order', 'report', 'edit', 'posts', 'delete']) {
       await tap(row(action))
       expect(stackRoutes()).toEqual([MINE, 'pages/login/login'])
-      await reLaunch({ url: '/' + MINE })
+      await reLaunch({ url: ROUTE.mine })
       await flush()
     }
     await tap(row('password'))
@@ -459,7 +460,7 @@ describe('navigation', () => {
     for (const [sel, route] of cases) {
       await tap($(sel))
       expect(stackRoutes()).toEqual([MINE, route])
-      await reLaunch({ url: '/' + MINE })
+      await reLaunch({ url: ROUTE.mine })
       await flush()
     }
     await tap($('[data-fig="medals"]'))

@@ -45,6 +45,7 @@ vi.mock('./mastery.vue', () => ({
 }))
 
 import { navigateBack, navigateTo } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import { backPressed } from '../../platform/frame/backkey'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
@@ -71,7 +72,7 @@ async function tap(el: HTMLElement | null): Promise<void> {
 }
 
 async function openPlayer(query = 'nickname=%E5%B0%8F%E6%98%8E&platform=steam'): Promise<void> {
-  await navigateTo({ url: '/pages/player/player?' + query })
+  await navigateTo({ url: `${ROUTE.player}?${query}` })
   await ticks()
 }
 

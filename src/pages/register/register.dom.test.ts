@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountFrame, ORIGIN, inPage, stackRoutes, useSite, type MountedFrame } from '../../test/frame-kit'
 import { getCurrentPages, navigateTo, reLaunch } from '../../platform/frame/nav'
+import { ROUTE } from '../../app/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import type { Site } from '../../../devsite/site'
@@ -49,8 +50,8 @@ const tap = page.tap
 const me = async () => (await (await sf.fetch(ORIGIN + '/api/auth.php?action=me')).json()) as { code: number; data?: { user?: { username: string } } }
 
 async function openRegister(): Promise<void> {
-  await navigateTo({ url: '/' + LOGIN })
-  await navigateTo({ url: '/' + REG })
+  await navigateTo({ url: ROUTE.login })
+  await navigateTo({ url: ROUTE.register })
   await flush()
 }
 
@@ -133,7 +134,7 @@ describe('registration', () => {
     await openRegister()
     await tap('.rg-login')
     expect(stackRoutes()).toEqual([HOME, LOGIN])
-    await reLaunch({ url: '/' + REG })
+    await reLaunch({ url: ROUTE.register })
     await flush()
     await tap('.rg-login')
     expect(stackRoutes()).toEqual([LOGIN])

@@ -5,6 +5,7 @@ import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
 import { HOME_ROUTE } from '../../app/routes'
 import { LOGIN_ROUTE } from '../../app/auth'
 import { siteDocRoute } from '../../service/site-page'
+import type { RouteUrl } from '../../app/route-paths'
 
 /** "注册成功" is read before every page closes. */
 export const DONE_DELAY = 800
@@ -72,7 +73,7 @@ export const DOCS = {
 
 export type DocSlug = keyof typeof DOCS
 
-export function docUrl(origin: string, slug: DocSlug): string {
+export function docUrl(origin: string, slug: DocSlug): RouteUrl {
   return siteDocRoute(origin, slug, DOCS[slug])
 }
 

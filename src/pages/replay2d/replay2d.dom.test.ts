@@ -2,6 +2,7 @@
 import nodeConsole from 'node:console'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, getCurrentPages } from '../../platform/frame/nav'
+import { ROUTE as APP_ROUTE, routeUrl } from '../../app/route-paths'
 import { advance, flush, mountFrame, pageRoute, section, useSite, type MountedFrame } from '../../test/frame-kit'
 import { asList, asRecord, siteGet } from '../../service/index'
 import { routes } from '../../app/routes'
@@ -56,7 +57,7 @@ describe('the replay page', () => {
   it('with a match id shows the site page and never asks the replay bridge', async () => {
     const { sf } = useSite()
     f = await mountFrame(frameRoutes())
-    await navigateTo({ url: '/' + ROUTE + '?matchId=m%201&platform=kakao&playerId=acc%2B1&t=30' })
+    await navigateTo({ url: `${APP_ROUTE.replay2d}?matchId=m%201&platform=kakao&playerId=acc%2B1&t=30` })
     await flush()
     const frame = el('iframe')
     expect(frame?.getAttribute('src')).toBe('http://site.test/pubg/replay.php?embed=1&match_id=m%201&platform=kakao&player_id=acc%2B1')
@@ -69,7 +70,7 @@ describe('the replay page', () => {
   it('without one opens the canvas viewer, sends no empty match id and shows the site message with "重试"', async () => {
     const { sf } = useSite()
     f = await mountFrame(frameRoutes())
-    await navigateTo({ url: '/' + ROUTE })
+    await navigateTo({ url: APP_ROUTE.replay2d })
     await flush()
     expect(el('iframe')).toBeNull()
     const asked = sf.log.filter((l) => l.includes('pubg_bridge_replay'))
@@ -83,7 +84,7 @@ describe('the replay page', () => {
     const { sf } = useSite()
     const id = await someMatch()
     f = await mountFrame(frameRoutes())
-    await navigateTo({ url: '/' + ROUTE + '?matchId=' + encodeURIComponent(id) + '&platform=steam' })
+    await navigateTo({ url: routeUrl(APP_ROUTE.replay2d, { matchId: id, platform: 'steam' }) })
     await flush()
     vm().onWebFail()
     vm().onWebFail()

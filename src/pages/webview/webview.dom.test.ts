@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import nodeConsole from 'node:console'
-import { navigateBack, navigateTo, topEntry } from '../../platform/frame/nav'
+import { navigateBack, topEntry } from '../../platform/frame/nav'
+import { navigateTo } from '../../test/loose-nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ORIGIN, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
 import { mount } from '@vue/test-utils'

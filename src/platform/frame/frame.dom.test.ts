@@ -4,13 +4,10 @@ import {
   frame,
   getCurrentPages,
   navigateBack,
-  navigateTo,
-  reLaunch,
-  redirectTo,
   setNavigationBarTitle,
-  switchTab,
   MAX_PAGES,
 } from './nav'
+import { navigateTo, reLaunch, redirectTo, switchTab } from '../../test/loose-nav'
 import { timersMixin } from './timers'
 import type { RouteDef } from './types'
 import { mountFrame, stackRoutes, ticks, type MountedFrame } from '../../test/frame-kit'

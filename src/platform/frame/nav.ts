@@ -4,10 +4,12 @@ import { reactive, markRaw, nextTick, ref, type Component, type ComponentPublicI
 import { callHook } from './hooks'
 import type { RouteDef } from './types'
 import type { PageContext } from './context'
+// Type only, from a module without imports: the app's route names stay the app's, and no cycle forms.
+import type { RouteUrl } from '../../app/route-paths'
 
 export interface NavigateOptions {
-  /** "/pages/area/page" with an optional "?query". */
-  url: string
+  /** A route of the app ("/pages/area/page") with an optional "?query"; `routeUrl` builds one. */
+  url: RouteUrl
 }
 
 export interface PageInstance extends ComponentPublicInstance {
