@@ -3,13 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('../platform/device', () => ({ quitApp: vi.fn() }))
-vi.mock('./privacy-dialog', async (original) => ({
-  ...(await original<typeof import('./privacy-dialog')>()),
-  probePicture: vi.fn(),
-}))
 
 import PrivacyDialog from './privacy-dialog.vue'
-import { PRIVACY_KEY, probePicture } from './privacy-dialog'
+import { PRIVACY_KEY } from './privacy-dialog'
 import { navigateTo } from '../platform/frame/nav'
 import { quitApp } from '../platform/device'
 import { getStorage, setStorage } from '../platform/storage'
@@ -18,7 +14,6 @@ import type { Site } from '../../devsite/site'
 import { ORIGIN, answerDialog, clearDialogs, clearStorage, flush, useSite } from '../test/frame-kit'
 
 const CONFIG = '/api/pubg_app_config.php'
-const probe = vi.mocked(probePicture)
 let site: Site
 let w: VueWrapper | undefined
 
@@ -33,8 +28,6 @@ const logo = () => w?.find('.kv-privacy__logo')
 beforeEach(() => {
   clearStorage()
   clearDialogs()
-  probe.mockReset()
-  probe.mockResolvedValue(true)
   vi.mocked(navigateTo).mockClear()
   vi.mocked(quitApp).mockClear()
   ;({ site } = useSite())
@@ -53,7 +46,6 @@ describe('first run', () => {
     expect(w?.find('.kv-privacy__text').text()).toContain('欢迎使用 Stravane。我们非常重视您的个人信息和隐私保护')
     expect(logo()?.find('img').attributes('src')).toBe(`${ORIGIN}/assets/img/pubg/logo.png`)
     expect(w?.findAll('.kv-privacy__btn').map((b) => b.text())).toEqual(['不同意', '同意并继续'])
-    expect(probe).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -65,28 +57,20 @@ describe('first run', () => {
     expect(w?.find('.kv-privacy__text').text()).toContain(`欢迎使用 ${name}。`)
     // The site named no logo: the letter stays, and no other picture is tried.
     expect(logo()?.text()).toBe('P')
-    expect(probe).not.toHaveBeenCalled()
+    expect(logo()?.find('img').exists()).toBe(false)
   })
 
   it.each([
     ['a refusal', { json: { code: 1, msg: 'x' } }],
     ['no reply', { drop: true }],
-  ])('after %s it shows the site logo only once that has loaded', async (_n, fault) => {
+    ['a 401', { json: { code: 401 } }],
+  ])("after %s it tries the site's own logo, and keeps the letter when that does not load either", async (_n, fault) => {
     site.faults.next(CONFIG, fault)
-    let loaded: (ok: boolean) => void = () => {}
-    probe.mockReturnValue(new Promise((r) => (loaded = r)))
     await show()
-    expect(probe).toHaveBeenCalledWith(`${ORIGIN}/assets/img/pubg/logo.png`)
-    expect(logo()?.text()).toBe('P')
-    loaded(true)
-    await flush(2)
-    expect(logo()?.find('img').attributes('src')).toBe(`${ORIGIN}/assets/img/pubg/logo.png`)
-  })
-
-  it('keeps the letter when the site logo does not load either', async () => {
-    site.faults.next(CONFIG, { json: { code: 401 } })
-    probe.mockResolvedValue(false)
-    await show()
+    const img = logo()?.find('img')
+    expect(img?.attributes('src')).toBe(`${ORIGIN}/assets/img/pubg/logo.png`)
+    await img?.trigger('error')
+    expect(logo()?.find('img').exists()).toBe(false)
     expect(logo()?.text()).toBe('P')
   })
 })

@@ -54,15 +54,3 @@ export function brandFromConfig(reply: unknown): BrandFromConfig {
   const title = toText(d.appTitle).trim()
   return { logo: logo || null, name: title || null, ok: true }
 }
-
-/** Loads a picture out of sight; resolves whether it arrived. */
-export type PictureProbe = (url: string) => Promise<boolean>
-
-export const probePicture: PictureProbe = (url) =>
-  new Promise((resolve) => {
-    if (typeof Image === 'undefined') return resolve(false)
-    const img = new Image()
-    img.onload = () => resolve(true)
-    img.onerror = () => resolve(false)
-    img.src = url
-  })

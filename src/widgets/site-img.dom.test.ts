@@ -27,4 +27,15 @@ describe('site-img', () => {
     await w.setProps({ src: 'https://cdn.test/c.png' })
     expect(w.find('img').attributes()).toMatchObject({ src: 'https://cdn.test/c.png', loading: 'eager' })
   })
+
+  it("shows the page's own stand-in from the slot, without the picture's classes, until a new address", async () => {
+    const w = mount(SiteImg, { props: { src: '/me.png' }, attrs: { class: 'pic' }, slots: { default: '<b class="letter">K</b>' } })
+    expect(w.find('.letter').exists()).toBe(false)
+    await w.find('img.pic').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('.pic').exists()).toBe(false)
+    expect(w.find('b.letter').text()).toBe('K')
+    await w.setProps({ src: '/other.png' })
+    expect(w.find('img.pic').attributes('src')).toBe(siteOrigin + '/other.png')
+  })
 })

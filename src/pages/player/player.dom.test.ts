@@ -251,6 +251,19 @@ describe('soft reload', () => {
     expect(text('.pp-profile__name')).toBe(toast === '已更新' ? 'XiaoMing2' : 'XiaoMing')
   })
 
+  it('a tier picture that failed gives way to the letter, and a new tier after a reload is tried afresh', async () => {
+    const tier = (t: string) => ({ rankedStats: { 'squad-fpp': { roundsPlayed: 5, bestRankPoint: 2300, currentRankPoint: 2200, bestTier: { tier: t, subTier: 2 } } } })
+    fetchAggregate.mockResolvedValueOnce(aggregate(tier('Gold'))).mockResolvedValueOnce(aggregate(tier('Platinum')))
+    await openPlayer()
+    q('img.pp-profile__tier')!.dispatchEvent(new Event('error'))
+    await ticks()
+    expect(q('img.pp-profile__tier')).toBeNull()
+    expect(text('.pp-profile__letter')).not.toBe('')
+    await tap(q('.pp-refresh'))
+    expect(q('img.pp-profile__tier')?.getAttribute('src')).toMatch(/Platinum-2\.webp$/)
+    expect(q('.pp-profile__letter')).toBeNull()
+  })
+
   it('opens the verification on code 6, and the passed dialog runs the full query', async () => {
     fetchAggregate.mockResolvedValueOnce(aggregate()).mockResolvedValueOnce({ code: 6 }).mockResolvedValueOnce(aggregate())
     siteGet.mockResolvedValue({ code: 0, data: { need: false } })
