@@ -9,7 +9,6 @@ export const PROFILE_PATH = '/api/profile.php'
 export const ORDER_PATH = '/api/trade_order.php'
 export const AVATAR_FIELD = 'avatar_file'
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const SPONSOR_ROUTE = '/pages/sponsor/sponsor'
 export const MALL_ROUTE = '/pages/mall/mall'
 export const CHECKIN_ROUTE = '/pages/checkin/checkin'
