@@ -4,12 +4,12 @@ import type { ApiReply } from '../service/types'
 vi.mock('../service/request', () => ({ authGet: vi.fn(), sitePost: vi.fn() }))
 vi.mock('../platform/scanner', () => ({ scanCode: vi.fn() }))
 vi.mock('../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn() }))
+vi.mock('./auth', () => ({ loginSoon: vi.fn() }))
 
 import { authGet, sitePost } from '../service/request'
 import { scanCode } from '../platform/scanner'
 import { showToast, showModal, showLoading, hideLoading } from '../platform/ui'
-import { navigateTo } from '../platform/frame/nav'
+import { loginSoon } from './auth'
 import { parseWebLoginToken, scanWebLogin } from './weblogin'
 
 const HEX = '0123456789abcdef'.repeat(4)
@@ -22,7 +22,7 @@ const toast = vi.mocked(showToast)
 const modal = vi.mocked(showModal)
 const loading = vi.mocked(showLoading)
 const unloading = vi.mocked(hideLoading)
-const nav = vi.mocked(navigateTo)
+const nav = vi.mocked(loginSoon)
 
 const LOGGED_IN: ApiReply = { code: 0, data: { user: { id: 1, nickname: '小明', username: 'ming' } } }
 const LOGIN_DIALOG = { title: '请先登录', content: '扫码登录需要先登录APP账号', confirmText: '去登录' }
@@ -43,7 +43,6 @@ beforeEach(() => {
   scan.mockResolvedValue({ result: `https://site.test/login.php?t=${HEX}`, scanType: 'QR_CODE' })
   me.mockResolvedValue(LOGGED_IN)
   post.mockResolvedValue({ code: 0 })
-  nav.mockResolvedValue(undefined)
   answers()
 })
 
@@ -113,7 +112,7 @@ describe('scanWebLogin', () => {
     answers(true)
     await scanWebLogin()
     expect(modal).toHaveBeenCalledWith(LOGIN_DIALOG)
-    expect(nav).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(nav).toHaveBeenCalledWith(0)
     expect(post).not.toHaveBeenCalled()
   })
 
@@ -167,7 +166,7 @@ describe('scanWebLogin', () => {
       expect(modal).toHaveBeenLastCalledWith(outcome.dialog)
       expect(modal.mock.invocationCallOrder[1]).toBeGreaterThan(hiddenAt)
     }
-    if (outcome.login) expect(nav).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    if (outcome.login) expect(nav).toHaveBeenCalledWith(0)
     else expect(nav).not.toHaveBeenCalled()
   })
 })

@@ -4,8 +4,7 @@ import { authGet, sitePost } from '../service/request'
 import { asRecord, codeOf, isOk, replyMsg, toText } from '../service/reply'
 import { scanCode } from '../platform/scanner'
 import { showLoading, hideLoading, showModal, showToast } from '../platform/ui'
-import { navigateTo } from '../platform/frame/nav'
-import { ROUTE } from './route-paths'
+import { loginSoon } from './auth'
 
 const TOKEN_IN_LINK = /[?&]t=([0-9a-fA-F]{64})/
 const BARE_TOKEN = /^[0-9a-fA-F]{64}$/
@@ -26,7 +25,8 @@ const NET_ERROR = '网络错误，请稍后再试'
 
 async function askToLogin(): Promise<void> {
   const res = await showModal({ title: '请先登录', content: '扫码登录需要先登录APP账号', confirmText: '去登录' })
-  if (res.confirm) navigateTo({ url: ROUTE.login }).catch(() => {})
+  // The dialog was the explanation: the login page at once.
+  if (res.confirm) loginSoon(0)
 }
 
 function displayName(user: Record<string, unknown>): string {

@@ -115,7 +115,7 @@ describe('head', () => {
     expect(text('pages/ban/ban', '.kv-menu__sub')).toBe('积分 1280')
     expect(menu('pages/ban/ban').querySelector('.kv-menu__avatar-img')?.getAttribute('src')).toBe(`${ORIGIN}/uploads/avatar/1001.svg`)
     expect(text('pages/ban/ban', '.kv-menu__foot')).toBe('退出登录')
-    menu('pages/ban/ban').querySelector<HTMLElement>('.kv-menu__head')?.click()
+    menu('pages/ban/ban').querySelector<HTMLElement>('.kv-menu__me')?.click()
     await flush()
     expect(stackRoutes()).toEqual(['pages/mine/mine'])
   })
@@ -137,7 +137,7 @@ describe('head', () => {
     expect(text('pages/ban/ban', '.kv-menu__name')).toBe('未登录')
     expect(text('pages/ban/ban', '.kv-menu__sub')).toBe('点击登录，同步积分与奖励')
     expect(text('pages/ban/ban', '.kv-menu__avatar-text')).toBe('?')
-    menu('pages/ban/ban').querySelector<HTMLElement>('.kv-menu__head')?.click()
+    menu('pages/ban/ban').querySelector<HTMLElement>('.kv-menu__me')?.click()
     await flush()
     expect(stackRoutes()).toEqual(['pages/ban/ban', 'pages/login/login'])
     expect(store.menuOpen).toBe(false)
@@ -196,6 +196,41 @@ describe('head', () => {
     badgePoller.stop()
     await flush()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('opened the menu takes the focus, Escape closes it and gives the focus back; the dot is read out', async () => {
+    await reLaunch({ url: '/pages/ban/ban' })
+    await navigateTo({ url: '/pages/map/map' })
+    await flush()
+    const opener = section('pages/map/map')?.querySelector<HTMLElement>('.kv-navbar__btn')
+    // As "≡" does: the button has the focus, the page opens the menu.
+    opener?.focus()
+    toggleMenu(true)
+    await flush()
+    expect(store.menuOpen).toBe(true)
+    const drawer = menu('pages/map/map').querySelector<HTMLElement>('.kv-menu__drawer')
+    expect(drawer?.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(drawer)
+    store.badges.team = true
+    await flush()
+    const team = rows('pages/map/map').find((r) => r.dataset.key === 'team')
+    expect(team?.querySelector('.kv-menu__dot')?.getAttribute('aria-hidden')).toBe('true')
+    expect(team?.querySelector('.kv-menu__sr')?.textContent).toBe('有新内容')
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flush()
+    expect(store.menuOpen).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(stackRoutes()).toEqual(['pages/ban/ban', 'pages/map/map'])
+  })
+
+  it.each(['Enter', ' '])('%j on the avatar and name leads on; the check-in button sits beside them', async (key) => {
+    await openOn('pages/ban/ban')
+    const me = menu('pages/ban/ban').querySelector<HTMLElement>('.kv-menu__me')!
+    expect(me.getAttribute('role')).toBe('button')
+    expect(me.querySelector('button')).toBeNull()
+    me.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/ban/ban', 'pages/login/login'])
   })
 
   it('the mask closes the menu', async () => {

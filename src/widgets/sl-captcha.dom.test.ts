@@ -99,4 +99,13 @@ describe('sl-captcha', () => {
     expect(w!.find('.sl-mask').exists()).toBe(true)
     expect(w!.find('.sl-track__hint').text()).toBe('按住滑块拖动到缺口处')
   })
+  it('a tap on the mask does nothing; Escape asks to close, as "×" does', async () => {
+    await open(300)
+    const mask = w!.find('.sl-mask')
+    expect(mask.find('[role="dialog"]').attributes('aria-labelledby')).toBe('sl-title')
+    await mask.trigger('click')
+    expect(w!.emitted('close')).toBeUndefined()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(w!.emitted('close')).toHaveLength(1)
+  })
 })

@@ -185,7 +185,7 @@ describe('slider captcha', () => {
     expect(captchaLoads()).toBe(before + 1)
     const first = $<HTMLImageElement>('.sl-area__bg')!.getAttribute('src')!
     await dragTo(gapOf(first))
-    expect($('.sl-mask')).toBeNull()
+    expect($('.sl-mask:not(.kv-mc-leave-active)')).toBeNull()
     expect(ui.toast?.title).toBe('账号或密码错误')
 
     // Again: the spent challenge is gone, the new one is solved with the right password.
@@ -206,7 +206,7 @@ describe('slider captcha', () => {
     await type('password', 'demo1234')
     await tap('.af-btn')
     await tap('.sl-close')
-    expect($('.sl-mask')).toBeNull()
+    expect($('.sl-mask:not(.kv-mc-leave-active)')).toBeNull()
     expect(sf.log.filter((l) => l.includes('action=login'))).toHaveLength(0)
   })
 })

@@ -1,8 +1,8 @@
 // The message centre's plain logic: the notification record as the site sends it, the tiles and
 // chips, how replies are read, and the requests to the notification service.
 import { siteGet, sitePost } from '../../service/request'
-import { asList, asRecord, codeOf, isOk, toFlag, toInt, toText } from '../../service/reply'
-import { Code, type ApiReply } from '../../service/types'
+import { asList, asRecord, isOk, toFlag, toInt, toText } from '../../service/reply'
+import type { ApiReply } from '../../service/types'
 import type { NotifyMessage } from '../../service/account-types'
 import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
 
@@ -112,10 +112,6 @@ export function parseListPage(reply: unknown): ListPage {
 /** `data.unread` of a reply; 0 when missing. */
 export function unreadOf(reply: unknown): number {
   return Math.max(0, toInt(asRecord(asRecord(reply).data).unread, 0))
-}
-
-export function isLoginNeeded(reply: unknown): boolean {
-  return codeOf(reply) === Code.NOT_LOGGED_IN
 }
 
 /** The post a site link is about: the digits after "community_post.php?id=", else null. */

@@ -15,6 +15,7 @@ vi.mock('../../platform/device', async (importOriginal) => ({
 
 import { routes } from '../../app/routes'
 import { resetStore, store, toggleMenu } from '../../app/store'
+import { forgetMe, refreshMe, signedIn } from '../../app/auth'
 import { getCurrentPages, switchTab, reLaunch } from '../../platform/frame/nav'
 import { ROUTE } from '../../app/route-paths'
 import { ui } from '../../platform/ui/state'
@@ -280,6 +281,29 @@ describe('one account never sees another', () => {
     expect(text('.who__name')).toBe('站务小K')
     expect($$('.fig__val').map((f) => f.textContent)).toEqual(['99999', '0', '0', '0'])
     expect(text('.who__mail')).toBeNull()
+  })
+
+  it('shows the app’s one signed-in user: a request already on its way is shared, a logout elsewhere is seen at once', async () => {
+    const asks = () => sf.log.filter((l) => l.includes('action=me')).length
+    sf.signIn(ORIGIN, site, DEMO)
+    // The side menu (or any screen) asked a moment before the page shows; its reply is still out.
+    const release = holdFirstReply('action=me')
+    const pending = refreshMe()
+    await reLaunch({ url: ROUTE.mine })
+    await flush()
+    release()
+    await pending
+    await flush()
+    expect(asks()).toBe(1)
+    expect(text('.who__name')).toBe('吃鸡小分队')
+    expect(signedIn.user?.id).toBe(DEMO)
+    await tap(row('exchange'))
+    expect(sheetText()).toContain('G-Coin 兑换码')
+    forgetMe()
+    await flush()
+    expect($('.guest')).not.toBeNull()
+    expect(page().querySelectorAll('.ex__copy')).toHaveLength(0)
+    expect(asks()).toBe(1)
   })
 
   it('logging out through the side menu is seen when the menu closes', async () => {

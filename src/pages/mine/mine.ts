@@ -10,7 +10,6 @@ export const PROFILE_PATH = '/api/profile.php'
 export const ORDER_PATH = '/api/trade_order.php'
 export const AVATAR_FIELD = 'avatar_file'
 
-export const LOGIN_ROUTE = ROUTE.login
 export const SPONSOR_ROUTE = ROUTE.sponsor
 export const MALL_ROUTE = ROUTE.mall
 export const CHECKIN_ROUTE = ROUTE.checkin

@@ -98,7 +98,8 @@ function aggregate(extra: Record<string, unknown> = {}): ApiReply {
 }
 
 const aggregateCalls = () => fetchAggregate.mock.calls
-const captchaShown = () => !!q('.qc-mask')
+// A dialog on its way out still fades for a moment: only one not leaving counts as shown.
+const captchaShown = () => !!q('.qc-mask:not(.kv-mc-leave-active)')
 
 beforeEach(async () => {
   vi.useFakeTimers()
