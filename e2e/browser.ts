@@ -115,6 +115,8 @@ export interface SliderParts {
  */
 export async function solveSlider(ctx: BrowserContext, page: Page, parts: SliderParts, midway: string): Promise<void> {
   await parts.bg.waitFor({ state: 'visible' })
+  // The dialog grows in: measured mid-transition, the drag would aim at where the gap is not yet.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const src = (await parts.bg.getAttribute('src')) ?? ''
   const svg = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64').toString('utf8')
   const gap = /<rect x="([\d.]+)" y="[\d.]+" width="44" height="44" rx="6" fill="#000000"/.exec(svg)

@@ -215,7 +215,7 @@ describe('head', () => {
     await flush()
     const team = rows('pages/map/map').find((r) => r.dataset.key === 'team')
     expect(team?.querySelector('.kv-menu__dot')?.getAttribute('aria-hidden')).toBe('true')
-    expect(team?.querySelector('.kv-menu__sr')?.textContent).toBe('有新内容')
+    expect(team?.querySelector('.kv-sr')?.textContent).toBe('有新内容')
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await flush()
     expect(store.menuOpen).toBe(false)

@@ -174,7 +174,7 @@ describe('the list', () => {
     const list = $('[role="tablist"]')
     expect(list?.getAttribute('aria-label')).toBe('消息分类')
     expect(list?.closest('nav')).toBeNull()
-    expect(rows().find((r) => r.querySelector('.msg__dot'))?.querySelector('.msg__sr')?.textContent).toBe('未读')
+    expect(rows().find((r) => r.querySelector('.msg__dot'))?.querySelector('.kv-sr')?.textContent).toBe('未读')
     const key = (k: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
     $('.kv-chip[data-id=""]')?.focus()
     key('ArrowRight')

@@ -82,7 +82,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       showCancel: opts.showCancel ?? true,
       confirmText: opts.confirmText || '确定',
       cancelText: opts.cancelText || '取消',
-      confirmColor: opts.confirmColor || '#ea580c',
+      confirmColor: opts.confirmColor || 'var(--kv-accent)',
       cancelColor: opts.cancelColor || '#374151',
       resolve,
     })
