@@ -127,10 +127,9 @@ export async function confirmLogout(): Promise<LogoutOutcome> {
   return 'refused'
 }
 
-export const LOGIN_ROUTE = ROUTE.login
 export const LOGIN_FIRST = '请先登录'
 
-const isLoginPage = (p: { route?: string } | undefined): boolean => !!p && '/' + String(p.route ?? '').replace(/^\/+/, '') === LOGIN_ROUTE
+const isLoginPage = (p: { route?: string } | undefined): boolean => !!p && '/' + String(p.route ?? '').replace(/^\/+/, '') === ROUTE.login
 
 /** From the delay's start until the move to the login page has settled. */
 let loginPending = false
@@ -149,7 +148,7 @@ export function loginSoon(delayMs = 600): void {
     const top = pages.length - 1
     let at = top
     while (at >= 0 && !isLoginPage(pages[at])) at--
-    const move = at === top && at >= 0 ? Promise.resolve() : at >= 0 ? navigateBack({ delta: top - at }) : navigateTo({ url: LOGIN_ROUTE })
+    const move = at === top && at >= 0 ? Promise.resolve() : at >= 0 ? navigateBack({ delta: top - at }) : navigateTo({ url: ROUTE.login })
     const settle = () => {
       loginPending = false
     }

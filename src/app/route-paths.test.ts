@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { ROUTE, asRoute, routeUrl, type RouteUrl } from './route-paths'
-import { routes, TAB_ROUTES, HOME_ROUTE, landscapeRoutes } from './routes'
-import { LOGIN_ROUTE } from './auth'
+import { routes, TAB_ROUTES, landscapeRoutes } from './routes'
 import { navigateTo, parseUrl, switchTab } from '../platform/frame/nav'
 import { decodeQueryValue } from '../service/query'
 
@@ -12,7 +11,7 @@ describe('route names', () => {
   })
 
   it('give the shared route constants', () => {
-    expect([HOME_ROUTE, LOGIN_ROUTE]).toEqual(['/pages/index/index', '/pages/login/login'])
+    expect([ROUTE.index, ROUTE.login]).toEqual(['/pages/index/index', '/pages/login/login'])
     expect(TAB_ROUTES).toEqual(['pages/index/index', 'pages/community/community', 'pages/message/message', 'pages/mine/mine'])
     expect(landscapeRoutes).toEqual(['/pages/pool/detail', '/pages/replay2d/replay2d'])
   })

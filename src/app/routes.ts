@@ -57,7 +57,6 @@ export const landscapeRoutes: readonly string[] = [ROUTE.poolDetail, ROUTE.repla
 
 export const TAB_ROUTES: readonly string[] = routes.filter((r) => r.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0)).map((r) => r.path)
 
-export const HOME_ROUTE = ROUTE.index
 
 export function routeDef(path: string): RouteDef | undefined {
   const p = path.replace(/^\/+/, '').split('?')[0]

@@ -3,11 +3,10 @@ import { navigateTo } from '../platform/frame/nav'
 import { siteOrigin } from './site'
 import { ROUTE, routeUrl, type RouteUrl } from '../app/route-paths'
 
-export const WEBVIEW_ROUTE = ROUTE.webview
 
 /** The web view route showing an address, with the bar title when one is given. */
 export function webviewUrl(url: string, title?: string): RouteUrl {
-  return routeUrl(WEBVIEW_ROUTE, { url, title })
+  return routeUrl(ROUTE.webview, { url, title })
 }
 
 /** A path on the site itself: one leading "/", not a "//host" address. */

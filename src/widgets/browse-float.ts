@@ -9,7 +9,6 @@ import { asRoute, ROUTE } from '../app/route-paths'
 export const REFRESH_INTERVAL = 500
 /** The success toast stays this long before the way back. */
 export const RETURN_DELAY = 900
-export const LOGIN_URL = ROUTE.login
 
 /** Whole seconds left, rounded up, never below 0; 0 without a task. */
 export function remainOf(task: BrowseTaskState | null, now: number): number {
@@ -77,7 +76,7 @@ export function finishClaim(outcome: ClaimOutcome, target: string): void {
     return
   }
   if (outcome.code === 401) {
-    navigateTo({ url: LOGIN_URL }).catch(() => {})
+    navigateTo({ url: ROUTE.login }).catch(() => {})
     return
   }
   showToast({ title: outcome.msg || '领取失败', icon: 'none' })

@@ -37,9 +37,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: '赞助我们', key: 'sponsor', color: '#f43f5e', native: true, url: ROUTE.sponsor },
 ]
 
-export const CHECKIN_ROUTE = ROUTE.checkin
-export const MINE_ROUTE = ROUTE.mine
-export { LOGIN_ROUTE } from '../app/auth'
 
 /** The rows with their icon tiles, fresh for each menu. */
 export function buildMenus(): MenuRow[] {

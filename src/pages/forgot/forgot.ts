@@ -1,11 +1,10 @@
 // Password recovery: the checks each button runs before it asks the site, the texts it shows, and
 // where the page goes when it is done.
+import { ROUTE } from '../../app/route-paths'
 import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asRecord, isOk, toText } from '../../service/reply'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
 
-export { LOGIN_ROUTE } from '../../app/auth'
-import { LOGIN_ROUTE } from '../../app/auth'
 
 /** Seconds before another code may be asked for. */
 export const COUNTDOWN_SECONDS = 60
@@ -73,6 +72,6 @@ export async function goBack(): Promise<void> {
   try {
     await navigateBack({ delta: 1 })
   } catch {
-    await reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
+    await reLaunch({ url: ROUTE.login }).catch(() => {})
   }
 }

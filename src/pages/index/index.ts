@@ -15,8 +15,6 @@ export const CONFIG_PATH = '/api/pubg_app_config.php'
 export const POLL_EVERY = 10000
 /** Pull-to-refresh ends this long after it starts, whatever the replies. */
 export const REFRESH_DONE_AFTER = 600
-export const PLAYER_ROUTE = ROUTE.player
-export const STATUS_ROUTE = ROUTE.status
 export const AD_TITLE = '活动详情'
 export const NICK_MAX = 32
 
@@ -83,7 +81,7 @@ export function clearRecentList(): void {
 
 export function playerUrl(name: string, platform: string): RouteUrl {
   // "steam" and "kakao" encode to themselves; anything else read back from storage must not add fields.
-  return routeUrl(PLAYER_ROUTE, { nickname: name, platform })
+  return routeUrl(ROUTE.player, { nickname: name, platform })
 }
 
 export interface StatusFigures {

@@ -1,8 +1,8 @@
 // The login page's plain logic: the order of its checks, what it sends, the outside providers the
 // site offers, and where the app goes once the user is in.
+import { ROUTE } from '../../app/route-paths'
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asList, asRecord, isOk, toText } from '../../service/reply'
-import { HOME_ROUTE } from '../../app/routes'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure } from '../../app/validate'
 import { readAuthReply, type LoginOutcome } from '../../app/auth-submit'
@@ -62,7 +62,7 @@ export function leaveAfterLogin(): void {
 }
 
 export function relaunchHome(): void {
-  reLaunch({ url: HOME_ROUTE }).catch(() => {})
+  reLaunch({ url: ROUTE.index }).catch(() => {})
 }
 
 export interface OauthProvider {

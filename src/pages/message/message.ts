@@ -8,7 +8,6 @@ import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
 
 export const NOTIFY_PATH = '/api/pubg_notify.php'
 export const PAGE_SIZE = 10
-export const POST_ROUTE = ROUTE.post
 export const EMPTY_PICTURE = '/static/empty-message.png'
 export const LOAD_FAILED = '网络错误，请稍后重试'
 export const END_TEXT = '— 没有更多了 —'
@@ -121,7 +120,7 @@ export function postIdOf(link: string): string | null {
 }
 
 export function postUrl(id: string): RouteUrl {
-  return routeUrl(POST_ROUTE, { id })
+  return routeUrl(ROUTE.post, { id })
 }
 
 export function timeOf(m: NotifyMessage): string {

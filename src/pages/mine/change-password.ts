@@ -1,10 +1,8 @@
 // Changing the password with the current one: the checks before the request, and the strength
 // meter under the new password.
 import { firstFailure, isShorterThan, type Strength } from '../../app/validate'
-import { ROUTE } from '../../app/route-paths'
 
 export const PROFILE_PATH = '/api/profile.php'
-export const FORGOT_ROUTE = ROUTE.forgot
 /** The success toast stays this long before the page closes. */
 export const CLOSE_DELAY = 1000
 

@@ -2,7 +2,6 @@
 import { removeStorage } from '../../platform/storage'
 
 export const CONFIRM_WORD = '注销账号'
-export { LOGIN_ROUTE } from '../../app/auth'
 /** The success toast stays this long before the app starts over on the login page. */
 export const RELAUNCH_DELAY = 900
 /** Where a user record or a token may lie on the device; none of a deleted account may stay. */

@@ -4,19 +4,11 @@ import { asList, asRecord, isOk, replyMsg, toFlag, toInt, toNum, toText, type Re
 import type { AuthUser, PointsExchange, TradeOrder } from '../../service/types'
 import { iconTile, type IconTile } from '../../widgets/icons'
 import type { ReportRecord } from '../../service/account-types'
-import { ROUTE } from '../../app/route-paths'
 
 export const PROFILE_PATH = '/api/profile.php'
 export const ORDER_PATH = '/api/trade_order.php'
 export const AVATAR_FIELD = 'avatar_file'
 
-export const SPONSOR_ROUTE = ROUTE.sponsor
-export const MALL_ROUTE = ROUTE.mall
-export const CHECKIN_ROUTE = ROUTE.checkin
-export const CHANGE_PASSWORD_ROUTE = ROUTE.changePassword
-export const DELETE_ACCOUNT_ROUTE = ROUTE.deleteAccount
-export const SETUP_ROUTE = ROUTE.setup
-export const MY_LIST_ROUTE = ROUTE.myList
 
 /** Taps on the ID line that unlock the site-address row, and the longest pause between two. */
 export const UNLOCK_TAPS = 5

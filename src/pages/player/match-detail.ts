@@ -7,7 +7,6 @@ import { fmtDuration } from '../../vocab/index'
 import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
 
 export const DETAIL_PATH = '/api/pubg_match_detail.php'
-export const REPLAY_PAGE = ROUTE.replay2d
 /** How long the slide-down runs before the sheet leaves the screen. */
 export const CLOSE_DELAY = 260
 
@@ -171,7 +170,7 @@ export function replayBlocked(d: SheetDetail | null | undefined): boolean {
 
 /** The 2D replay page of a detail, following the asked player when one is known. */
 export function replayUrl(d: SheetDetail, sheetMatchId: string, platform: string, playerId: string): RouteUrl {
-  return routeUrl(REPLAY_PAGE, { matchId: d.matchId || sheetMatchId, platform, playerId: playerId || '' })
+  return routeUrl(ROUTE.replay2d, { matchId: d.matchId || sheetMatchId, platform, playerId: playerId || '' })
 }
 
 /** The member is the asked player: flagged by the site, or the same account id. */

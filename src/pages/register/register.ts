@@ -1,9 +1,8 @@
 // The registration page's plain logic: its checks in the order the user meets them, and what it sends.
+import { ROUTE } from '../../app/route-paths'
 import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
-import { HOME_ROUTE } from '../../app/routes'
-import { LOGIN_ROUTE } from '../../app/auth'
 import { siteDocRoute } from '../../service/site-page'
 import type { RouteUrl } from '../../app/route-paths'
 
@@ -79,10 +78,10 @@ export function docUrl(origin: string, slug: DocSlug): RouteUrl {
 
 /** Back to the login page below; when there is none, the login page afresh. */
 export function goLogin(): void {
-  navigateBack({ delta: 1 }).catch(() => reLaunch({ url: LOGIN_ROUTE }).catch(() => {}))
+  navigateBack({ delta: 1 }).catch(() => reLaunch({ url: ROUTE.login }).catch(() => {}))
 }
 
 /** The site has logged the new account in: every page closes and home opens. */
 export function enterApp(): void {
-  reLaunch({ url: HOME_ROUTE }).catch(() => {})
+  reLaunch({ url: ROUTE.index }).catch(() => {})
 }
