@@ -20,7 +20,11 @@ describe('setup page scanning', () => {
   it('reads the site address off a QR picture from the album with the ZXing decoder', async () => {
     const { ctx, page } = await openApp(browser, base, { user: 'demo', tab: 'mine' })
     // Chromium on some systems has its own detector; without it the ZXing chunk must do the work.
-    await page.evaluate(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
+    // No camera either, so the album picture is the only thing the decoder can have read.
+    await page.evaluate(() => {
+      delete (window as { BarcodeDetector?: unknown }).BarcodeDetector
+      if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+    })
     const mine = topPage(page, 'pages/mine/mine')
     for (let i = 0; i < 5; i++) await mine.locator('[data-test="user-id"]').tap()
     await mine.locator('[data-row="setup"]').tap()
@@ -38,7 +42,13 @@ describe('setup page scanning', () => {
     await zxing
 
     // The scan fills in the site's root and tests it straight away.
-    await page.waitForFunction(() => document.querySelector('.su-result')?.textContent === '连接成功 · Korvala')
+    await page
+      .waitForFunction(() => document.querySelector('.su-result')?.textContent === '连接成功 · Korvala', undefined, { timeout: 20000 })
+      .catch(async (e) => {
+        await shot(page, 'setup-scan-album-failed')
+        const seen = await page.evaluate(() => [document.querySelector('.kv-scan')?.textContent, document.querySelector('.su-result')?.textContent])
+        throw new Error(`no passing test after the scan; scanner: ${seen[0] ?? '(closed)'}; result: ${seen[1] ?? '(none)'}; ${e}`)
+      })
     await expect(setup.locator('#su-input').inputValue()).resolves.toBe(origin)
     await expect(page.locator('.kv-scan').count()).resolves.toBe(0)
     await shot(page, 'setup-scan-album')
