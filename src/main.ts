@@ -6,21 +6,15 @@ import { routeDef, TAB_ROUTES } from './app/routes'
 initSiteOrigin()
 makeApp().app.mount('#app')
 
-// Pages a first tap most likely opens: the tabs and the home search's player page. Their chunks are
-// fetched and evaluated once the first page is up and the main thread is idle, one per idle slot, so
-// that tap shows its page without waiting on the network or on script evaluation.
-const WARM = [...TAB_ROUTES, '/pages/player/player']
-const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+// Pages a first tap most likely opens: the home search's player page and the tabs. Their chunks are
+// fetched and evaluated as soon as the first page is up and the main thread is idle, so that tap
+// shows its page without waiting on the network or on script evaluation. A chunk that fails here
+// (offline, a stale deployment) is loaded again by the tap, which says why if it fails again.
+const WARM = ['/pages/player/player', ...TAB_ROUTES]
+const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 100))
 
-function warmNext(queue: string[]): void {
-  const def = queue.length ? routeDef(queue.shift() as string) : undefined
-  if (!def) return
-  idle(() => {
-    def.page().then(
-      () => warmNext(queue),
-      () => warmNext(queue), // offline or a stale deployment: the tap loads it, or says why not
-    )
-  })
+function warm(): void {
+  for (const path of WARM) routeDef(path)?.page().catch(() => {})
 }
 
 function whenFirstPage(fn: () => void): void {
@@ -33,4 +27,4 @@ function whenFirstPage(fn: () => void): void {
   seen.observe(document.documentElement, { attributes: true, attributeFilter: ['data-kv-ready'] })
 }
 
-whenFirstPage(() => warmNext([...WARM]))
+whenFirstPage(() => idle(warm))

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     })
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: process.argv.includes('--unthrottled') ? 1 : 4 })
     await page.goto(server.url)
     await page.locator(HOME).waitFor({ state: 'visible' })
     await page.locator('#kv-launch').waitFor({ state: 'detached' })
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
     const target = what === 'push' ? `${HOME} .search__go` : what === 'tab' ? `${HOME} .kv-tabbar__item[data-key="mine"]` : `${HOME} .kv-navbar__btn--menu`
     await page.locator(target).tap()
     await page.waitForTimeout(1000)
