@@ -19,7 +19,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 
 const RUNS = 5
-const DIST = 'dist'
+const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
 const STATIC_PAGE = 'bench-static.html'
 
 const staticHtml = `<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8">
@@ -48,8 +48,10 @@ async function main(): Promise<void> {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    let recording = record
     if (record) {
       page.on('response', (res) => {
+        if (!recording) return
         const u = new URL(res.url())
         const file = join(DIST, decodeURIComponent(u.pathname))
         if (!/\.(js|css)$/.test(u.pathname) || firstScreen.files.has(file) || !existsSync(file)) return
@@ -61,6 +63,8 @@ async function main(): Promise<void> {
     }
     await page.goto(url)
     await page.waitForFunction(() => document.documentElement.dataset.kvReady === '1', undefined, { timeout: 30000 })
+    // What loads after the first page (chunks warmed for the first tap) is not the first screen's.
+    recording = false
     const t = await page.evaluate(() => ({
       ready: performance.getEntriesByName('kv-first-page')[0]?.startTime ?? NaN,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -87,6 +91,7 @@ async function main(): Promise<void> {
       console.log(`  static page ${row(p)}`)
       console.log(`  ratio       ${(median(a) / median(p)).toFixed(2)}`)
     }
+    if (process.argv.includes('--load')) return
     await tapBench(browser, server.url)
     await replayDrawBench(browser)
   } finally {
@@ -123,11 +128,13 @@ const TAP_TO_PAINT = `new Promise((resolve) => {
 const HOME = 'section.kv-page[data-route="pages/index/index"]'
 const PLAYER = 'section.kv-page[data-route="pages/player/player"]'
 const MINE = 'section.kv-page[data-route="pages/mine/mine"]'
+const MESSAGE = 'section.kv-page[data-route="pages/message/message"]'
 
 /** Taps in the running app, 4x CPU throttling, one fresh phone per run. */
 async function tapBench(browser: Browser, base: string): Promise<void> {
   const push: number[] = []
   const tab: number[] = []
+  const light: number[] = []
   const menu: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
@@ -163,11 +170,14 @@ async function tapBench(browser: Browser, base: string): Promise<void> {
     await page.waitForTimeout(500)
 
     tab.push(await measure(MINE, () => page.locator(`${HOME} .kv-tabbar__item[data-key="mine"]`).tap()))
+    await page.waitForTimeout(800)
+    light.push(await measure(MESSAGE, () => page.locator(`${MINE} .kv-tabbar__item[data-key="message"]`).tap()))
     await ctx.close()
   }
   console.log(`Taps, finger down to the answer painted, 4x CPU throttling, median of ${RUNS}:`)
   console.log(`  pushed page (player, from the home search) ${row(push)}`)
   console.log(`  tab (mine, from home)                      ${row(tab)}`)
+  console.log(`  tab (message, from mine)                   ${row(light)}`)
   console.log(`  side menu open                             ${row(menu)}`)
 }
 
