@@ -12,7 +12,7 @@ export default mergeConfig(base, defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'happy-dom', include: ['src/**/*.dom.test.ts'] },
+        test: { name: 'dom', environment: 'happy-dom', include: ['src/**/*.dom.test.ts'], setupFiles: ['src/test/vue-warnings.ts'] },
       },
     ],
   },

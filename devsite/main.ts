@@ -1,6 +1,7 @@
 // The server of `npm start`: the built app (dist/) at "/", packaged files at /static/ and the
 // stand-in site, all on one origin so the site's login cookie works for the app as on the real site.
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { serve, type HttpBindings } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
@@ -29,15 +30,20 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** What the build writes: /assets/<name>-<8-character content hash>.<ext>. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/
+
 /** The app shell in front of the site: files of the built app win, everything else is the site's. */
 export function createServerApp(site: Site, distDir: string): Hono<{ Bindings: HttpBindings }> {
   const dist = resolve(distDir)
   const app = new Hono<{ Bindings: HttpBindings }>()
+  // Scripts, styles, pages and JSON replies go out gzipped (pictures and media are compressed already).
+  app.use('*', compress())
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = new URL(c.req.url).pathname
     const file = path === '/' ? resolve(dist, 'index.html') : resolveInside(dist, path)
-    // Built files carry a content hash in their name under /assets/: they never change.
-    const cacheControl = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    // A built file whose name carries its content hash never changes; index.html names the current ones.
+    const cacheControl = HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
     const res = file ? await fileResponse(file, c.req.raw, { cacheControl }) : null
     if (res) return res
     if (path === '/' && !existsSync(dist)) {

@@ -90,6 +90,38 @@ describe('server', () => {
     }
   })
 
+  it('gzips text replies and lets browsers keep hashed build files for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'korvala-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<p>launch</p>'.repeat(200))
+    writeFileSync(join(dist, 'assets', 'index-CAp_Dg-w.js'), 'console.log("a long enough script");\n'.repeat(100))
+    writeFileSync(join(dist, 'assets', 'notes.txt'), 'no hash in this name\n'.repeat(100))
+    const server = await startServer({ port: 0, distDir: dist })
+    try {
+      const cases: [path: string, encoding: string | null, cache: string | null][] = [
+        ['', 'gzip', 'no-cache'],
+        ['assets/index-CAp_Dg-w.js', 'gzip', 'public, max-age=31536000, immutable'],
+        ['assets/notes.txt', 'gzip', 'no-cache'],
+        // Pictures are compressed already; endpoints say nothing of caching unless they mean to.
+        ['static/tabbar/home.png', null, 'no-cache'],
+        ['api/pubg_app_config.php', 'gzip', null],
+      ]
+      for (const [path, encoding, cache] of cases) {
+        const res = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } })
+        expect(res.status, path).toBe(200)
+        expect(res.headers.get('content-encoding'), path).toBe(encoding)
+        expect(res.headers.get('cache-control'), path).toBe(cache)
+        if (encoding) expect(res.headers.get('vary'), path).toMatch(/accept-encoding/i)
+        await res.arrayBuffer()
+      }
+      // The body arrives whole through the compression.
+      const js = await fetch(server.url + 'assets/index-CAp_Dg-w.js')
+      expect(await js.text()).toBe('console.log("a long enough script");\n'.repeat(100))
+    } finally {
+      await server.close()
+    }
+  })
+
   it('routes site paths to the site in development', () => {
     for (const p of ['/api/auth.php?x=1', '/pubg/web_login.php', '/assets/img/pubg/logo.png', '/static/tabbar/home.png', '/__faults'])
       expect(isSitePath(p), p).toBe(true)

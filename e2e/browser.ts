@@ -27,6 +27,61 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 }
 
+// ---- errors the page makes ----
+
+type ErrorPattern = string | RegExp
+
+const problems: string[] = []
+const fileExpected: ErrorPattern[] = []
+const testExpected: ErrorPattern[] = []
+let inTest = false
+
+function expectedError(text: string): boolean {
+  return [...fileExpected, ...testExpected].some((p) => (typeof p === 'string' ? text.includes(p) : p.test(text)))
+}
+
+function record(text: string): void {
+  if (!expectedError(text)) problems.push(text)
+}
+
+/** Every page of a context reports its uncaught errors and console errors to the harness. */
+function watchErrors(ctx: BrowserContext): void {
+  ctx.on('page', (page) => {
+    page.on('pageerror', (e) => record(`page error: ${e.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const at = msg.location().url
+      record(`console error: ${msg.text()}${at ? ` (${at})` : ''}`)
+    })
+  })
+}
+
+/**
+ * Declares page errors or console errors a test provokes on purpose (a reply it makes fail, a
+ * request it drops). A pattern matches the error's text, which names the failed resource's URL:
+ * `expectErrors('/api/pubg_player_aggregate.php')`. Called in a test it holds for that test;
+ * called in beforeAll, for the whole file.
+ */
+export function expectErrors(...patterns: ErrorPattern[]): void {
+  ;(inTest ? testExpected : fileExpected).push(...patterns)
+}
+
+/** For the harness (e2e/harness.ts): marks a test's start, and at its end hands back what went wrong. */
+export const errorHarness = {
+  begin(): void {
+    inTest = true
+  },
+  end(): string[] {
+    inTest = false
+    testExpected.length = 0
+    return problems.splice(0)
+  },
+  endFile(): string[] {
+    fileExpected.length = 0
+    return problems.splice(0)
+  },
+}
+
 export async function phoneContext(browser: Browser, init?: { storage?: Record<string, unknown> }): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: PHONE,
@@ -36,8 +91,12 @@ export async function phoneContext(browser: Browser, init?: { storage?: Record<s
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  watchErrors(ctx)
   if (init?.storage) {
     await ctx.addInitScript((entries: [string, string][]) => {
+      // Init scripts also run in the first blank document and in every frame, whose opaque origins
+      // have no storage: only the app's own top document is seeded.
+      if (window !== window.top || location.protocol === 'about:') return
       if (sessionStorage.getItem('__kv_seeded')) return
       sessionStorage.setItem('__kv_seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(k, v)

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { expectErrors, launchBrowser, phoneContext, shot, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -50,6 +50,8 @@ describe('web-login scanner', () => {
 
 describe('unreachable site', () => {
   it('offers the setup page once after the sixth failure, and the back key returns from it', async () => {
+    // The dead address: every request to it fails, as the test means it to.
+    expectErrors('127.0.0.1:1/')
     const ctx = await phoneContext(browser, { storage: { ...AGREED, app_host: 'http://127.0.0.1:1' } })
     const page = await ctx.newPage()
     await page.goto(base)

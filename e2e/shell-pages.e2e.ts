@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, shot, topPage } from './browser'
+import { expectErrors, launchBrowser, phoneContext, shot, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -65,6 +65,8 @@ describe('splash advertisement', () => {
 
 describe('site setup', () => {
   it('from the setup prompt: a dead address fails the test, the real one passes, saving restarts on it', async () => {
+    // The dead address: every request to it fails, as the test means it to.
+    expectErrors('127.0.0.1:1/')
     const ctx = await phoneContext(browser, { storage: { app_host: 'http://127.0.0.1:1' } })
     const page = await ctx.newPage()
     await page.goto(base)

@@ -1,6 +1,8 @@
-// First-screen benchmark: the JavaScript and CSS the first screen loads (gzip), and the time from
-// navigation to the entry page rendered, in headless Chromium with 4x CPU throttling, median of 7
-// cold loads, beside a static HTML page of the same look served by the same server.
+// First-screen benchmark: the JavaScript and CSS the first screen loads (gzip), the first
+// contentful paint and the time from navigation to the entry page rendered, in headless Chromium with
+// 4x CPU throttling, median of 5 cold loads, beside a static HTML page of the same look served by the
+// same server. Then taps in the running app, each from the finger down to the first frame painted
+// with their answer: a pushed page (the player page from the home search), a tab's page, the side menu.
 // Then the 2D replay map: the time of one draw of a whole stand-in match (tools/bench-draw.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
@@ -16,8 +18,8 @@ import { hasReplay } from '../devsite/data/replay'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 
-const RUNS = 7
-const DIST = 'dist'
+const RUNS = 5
+const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
 const STATIC_PAGE = 'bench-static.html'
 
 const staticHtml = `<!doctype html><html lang="zh-Hans"><head><meta charset="UTF-8">
@@ -41,13 +43,15 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', distDir: DIST })
   const browser = await launchBrowser()
   const firstScreen = { js: 0, css: 0, files: new Set<string>() }
-  async function coldLoad(url: string, record: boolean): Promise<number> {
+  async function coldLoad(url: string, record: boolean): Promise<{ ready: number; fcp: number }> {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    let recording = record
     if (record) {
       page.on('response', (res) => {
+        if (!recording) return
         const u = new URL(res.url())
         const file = join(DIST, decodeURIComponent(u.pathname))
         if (!/\.(js|css)$/.test(u.pathname) || firstScreen.files.has(file) || !existsSync(file)) return
@@ -59,32 +63,122 @@ async function main(): Promise<void> {
     }
     await page.goto(url)
     await page.waitForFunction(() => document.documentElement.dataset.kvReady === '1', undefined, { timeout: 30000 })
-    const t = await page.evaluate(() => performance.getEntriesByName('kv-first-page')[0]?.startTime ?? NaN)
+    // What loads after the first page (chunks warmed for the first tap) is not the first screen's.
+    recording = false
+    const t = await page.evaluate(() => ({
+      ready: performance.getEntriesByName('kv-first-page')[0]?.startTime ?? NaN,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }))
     await ctx.close()
     return t
   }
   try {
-    const app: number[] = []
-    const plain: number[] = []
+    const app: { ready: number; fcp: number }[] = []
+    const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {
       app.push(await coldLoad(server.url, i === 0))
       plain.push(await coldLoad(server.url + STATIC_PAGE, false))
     }
     // CSS inlined by the build into JS chunks is counted with the JS.
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-    const a = median(app)
-    const p = median(plain)
     console.log('First screen (gzip): JS ' + kb(firstScreen.js) + ', CSS ' + kb(firstScreen.css) + ` in ${firstScreen.files.size} files`)
-    console.log(`Entry page rendered, 4x CPU throttling, median of ${RUNS} cold loads:`)
-    console.log(`  app         ${a.toFixed(0)} ms   (${app.map((x) => x.toFixed(0)).join(', ')})`)
-    console.log(`  static page ${p.toFixed(0)} ms   (${plain.map((x) => x.toFixed(0)).join(', ')})`)
-    console.log(`  ratio       ${(a / p).toFixed(2)}`)
+    console.log(`4x CPU throttling, median of ${RUNS} cold loads:`)
+    for (const key of ['fcp', 'ready'] as const) {
+      const a = app.map((r) => r[key])
+      const p = plain.map((r) => r[key])
+      console.log(key === 'fcp' ? ' First contentful paint' : ' Entry page rendered')
+      console.log(`  app         ${row(a)}`)
+      console.log(`  static page ${row(p)}`)
+      console.log(`  ratio       ${(median(a) / median(p)).toFixed(2)}`)
+    }
+    if (process.argv.includes('--load')) return
+    await tapBench(browser, server.url)
     await replayDrawBench(browser)
   } finally {
     await browser.close()
     await server.close()
     rmSync(join(DIST, STATIC_PAGE), { force: true })
   }
+}
+
+const row = (xs: number[]) => `${median(xs).toFixed(0).padStart(4)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
+
+/**
+ * In the page: resolves with the time from the next finger down to the end of the first frame that
+ * paints SELECTOR shown. Polled in animation frames: what is in the DOM when a frame's callbacks run
+ * is what that frame paints; a message posted then arrives after the paint. A string, so the
+ * script runner's helpers never end up in it.
+ */
+const TAP_TO_PAINT = `new Promise((resolve) => {
+  let down = null
+  document.addEventListener('touchstart', (e) => { down = e.timeStamp }, { capture: true, once: true })
+  const look = () => {
+    const el = document.querySelector(SELECTOR)
+    if (down !== null && el && el.getClientRects().length) {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve(performance.now() - down)
+      ch.port2.postMessage(0)
+      return
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})`
+
+const HOME = 'section.kv-page[data-route="pages/index/index"]'
+const PLAYER = 'section.kv-page[data-route="pages/player/player"]'
+const MINE = 'section.kv-page[data-route="pages/mine/mine"]'
+const MESSAGE = 'section.kv-page[data-route="pages/message/message"]'
+
+/** Taps in the running app, 4x CPU throttling, one fresh phone per run. */
+async function tapBench(browser: Browser, base: string): Promise<void> {
+  const push: number[] = []
+  const tab: number[] = []
+  const light: number[] = []
+  const menu: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+    await ctx.addInitScript(() => {
+      if (location.protocol === 'about:' || window !== window.top) return
+      localStorage.setItem('pubg_privacy_agreed', '"1"')
+      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
+    })
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(base)
+    await page.locator(HOME).waitFor({ state: 'visible' })
+    await page.locator('#kv-launch').waitFor({ state: 'detached' })
+    // Let the first screen's requests and pictures settle, as a person reads before tapping.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    const measure = async (selector: string, tap: () => Promise<void>): Promise<number> => {
+      const painted = page.evaluate<number>(TAP_TO_PAINT.replace('SELECTOR', JSON.stringify(selector)))
+      await tap()
+      return painted
+    }
+
+    menu.push(await measure('.kv-menu.kv-menu--open', () => page.locator(`${HOME} .kv-navbar__btn--menu`).tap()))
+    await page.locator(`${HOME} .kv-menu__mask`).tap({ position: { x: 370, y: 400 } })
+    await page.waitForTimeout(500)
+
+    await page.locator(`${HOME} .search__input`).fill('Ace_Wolf')
+    push.push(await measure(PLAYER, () => page.locator(`${HOME} .search__go`).tap()))
+    await page.waitForTimeout(800)
+    await page.goBack()
+    await page.locator(PLAYER).waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+
+    tab.push(await measure(MINE, () => page.locator(`${HOME} .kv-tabbar__item[data-key="mine"]`).tap()))
+    await page.waitForTimeout(800)
+    light.push(await measure(MESSAGE, () => page.locator(`${MINE} .kv-tabbar__item[data-key="message"]`).tap()))
+    await ctx.close()
+  }
+  console.log(`Taps, finger down to the answer painted, 4x CPU throttling, median of ${RUNS}:`)
+  console.log(`  pushed page (player, from the home search) ${row(push)}`)
+  console.log(`  tab (mine, from home)                      ${row(tab)}`)
+  console.log(`  tab (message, from mine)                   ${row(light)}`)
+  console.log(`  side menu open                             ${row(menu)}`)
 }
 
 const DRAW_FRAMES = 300

@@ -37,7 +37,7 @@ function recorder(name: string): ComponentOptions {
   }
 }
 
-const page = (name: string) => defineComponent({ name, mixins: [recorder(name)], render: () => h('div', { class: 'pg' }, name) })
+const page = (name: string) => defineComponent({ name: `page-${name}`, mixins: [recorder(name)], render: () => h('div', { class: 'pg' }, name) })
 
 const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => {
   const name = path.split('/')[1]
