@@ -8,7 +8,7 @@ import { Latest } from '../service/latest'
 import { Code, type AuthUser } from '../service/types'
 import { showModal, showToast } from '../platform/ui'
 import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
-import { ROUTE } from './route-paths'
+import { ROUTE } from '../service/route-paths'
 
 /** The user record of a "me" reply, every field defaulted; null when the reply holds none. */
 export function parseAuthUser(v: unknown): AuthUser | null {

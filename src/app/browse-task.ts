@@ -4,7 +4,7 @@
 import { sitePost } from '../service/request'
 import { asRecord, toInt, toNum, toText } from '../service/reply'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { ROUTE, type RouteUrl } from './route-paths'
+import { ROUTE, type RouteUrl } from '../service/route-paths'
 
 export const BROWSE_TASK_KEY = 'pubg_browse_task'
 export const BEAT_INTERVAL = 5000

@@ -4,7 +4,7 @@ vi.mock('../platform/frame/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn()
 
 import { navigateTo, reLaunch, switchTab } from '../platform/frame/nav'
 import { navTo } from './navto'
-import type { RouteUrl } from './route-paths'
+import type { RouteUrl } from '../service/route-paths'
 
 const push = vi.mocked(navigateTo)
 const relaunch = vi.mocked(reLaunch)

@@ -2,7 +2,7 @@
 // pushed, and a push the frame refuses (the stack is full, say) starts the app afresh on that page.
 import { navigateTo, reLaunch, switchTab } from '../platform/frame/nav'
 import { TAB_PATHS } from '../widgets/vq-tabbar'
-import { asRoute, type RouteUrl } from './route-paths'
+import { asRoute, type RouteUrl } from '../service/route-paths'
 
 /** Only the exact tab path counts: a tab page takes no query. */
 export function isTabRoute(route: string): boolean {

@@ -1,7 +1,7 @@
 // The app's 42 routes, in order; the first is the entry page. Each page is its own chunk, loaded
 // the first time it opens. Routes whose page is not built yet open the placeholder page.
 import type { RouteDef } from '../platform/frame/types'
-import { ROUTE, type RoutePath } from './route-paths'
+import { ROUTE, type RoutePath } from '../service/route-paths'
 
 const placeholder = () => import('./Placeholder.vue')
 /** The table keeps its paths without the leading "/", as the frame's `route` reports them. */

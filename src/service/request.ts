@@ -5,7 +5,7 @@ import { showModal } from '../platform/ui/index'
 import { navigateTo } from '../platform/frame/nav'
 import type { ApiReply } from './types'
 import { apiOrigin, authApiUrl, communityApiUrl, fallbackOrigin, failCount, requestState, setupPrompted, siteHealth } from './site'
-import { ROUTE } from '../app/route-paths'
+import { ROUTE } from './route-paths'
 
 export { failCount, setupPrompted }
 

@@ -1,7 +1,7 @@
 // Opening one of the site's own pages inside the app's web view.
 import { navigateTo } from '../platform/frame/nav'
 import { siteOrigin } from './site'
-import { ROUTE, routeUrl, type RouteUrl } from '../app/route-paths'
+import { ROUTE, routeUrl, type RouteUrl } from './route-paths'
 
 
 /** The web view route showing an address, with the bar title when one is given. */

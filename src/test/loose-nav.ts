@@ -2,7 +2,7 @@
 // or a route handed to a shared step. The app's route type knows only the app's routes; the frame
 // still refuses whatever the installed table lacks, so nothing is hidden from the test.
 import * as nav from '../platform/frame/nav'
-import type { RouteUrl } from '../app/route-paths'
+import type { RouteUrl } from '../service/route-paths'
 
 type TextUrl = { url: string }
 const typed = (o: TextUrl): nav.NavigateOptions => ({ url: o.url as RouteUrl })

@@ -2,7 +2,7 @@
 // activities the user closed on this device (shared by every page through storage).
 import { asList, asRecord, isOk, toFlag, toInt, toNum, toText } from '../service/reply'
 import { getStorage, setStorage } from '../platform/storage'
-import { ROUTE, routeUrl, type RouteUrl } from '../app/route-paths'
+import { ROUTE, routeUrl, type RouteUrl } from '../service/route-paths'
 
 export const CLOSED_KEY = 'pubg_act_alert_off'
 export const REV_KEY = 'pubg_act_alert_rev'

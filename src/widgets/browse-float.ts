@@ -4,7 +4,7 @@ import { asRecord, codeOf, replyMsg } from '../service/reply'
 import { getCurrentPages, navigateBack, navigateTo } from '../platform/frame/nav'
 import { showToast } from '../platform/ui/index'
 import { clearBrowseTask, currentBrowseTask, DEFAULT_RETURN_URL, LOTTERY_API, type BrowseTaskState } from '../app/browse-task'
-import { asRoute, ROUTE } from '../app/route-paths'
+import { asRoute, ROUTE } from '../service/route-paths'
 
 export const REFRESH_INTERVAL = 500
 /** The success toast stays this long before the way back. */

@@ -3,7 +3,7 @@
 import { getStorage, setStorage } from '../platform/storage'
 import { asRecord, isOk, toText } from '../service/reply'
 import { siteDocRoute } from '../service/site-page'
-import type { RouteUrl } from '../app/route-paths'
+import type { RouteUrl } from '../service/route-paths'
 
 export const PRIVACY_KEY = 'pubg_privacy_agreed'
 export const DEFAULT_APP_NAME = 'Stravane'

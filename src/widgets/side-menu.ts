@@ -2,7 +2,7 @@
 // checked without a page.
 import type { AuthUser } from '../service/types'
 import { iconTile, svgIcon, lineIcons, type LineIconKey } from './icons'
-import { ROUTE, type RouteUrl } from '../app/route-paths'
+import { ROUTE, type RouteUrl } from '../service/route-paths'
 
 export interface MenuEntry {
   label: string

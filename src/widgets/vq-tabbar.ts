@@ -1,6 +1,6 @@
 // The app's own tab bar: the four tab pages, the unread-message badge and the sliding highlight.
 import { getStorage } from '../platform/storage'
-import { ROUTE, type RoutePath } from '../app/route-paths'
+import { ROUTE, type RoutePath } from '../service/route-paths'
 
 export type TabKey = 'home' | 'community' | 'message' | 'mine'
 

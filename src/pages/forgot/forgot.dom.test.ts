@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
-import { ROUTE } from '../../app/route-paths'
+import { ROUTE } from '../../service/route-paths'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'

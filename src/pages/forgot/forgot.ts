@@ -1,6 +1,6 @@
 // Password recovery: the checks each button runs before it asks the site, the texts it shows, and
 // where the page goes when it is done.
-import { ROUTE } from '../../app/route-paths'
+import { ROUTE } from '../../service/route-paths'
 import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asRecord, isOk, toText } from '../../service/reply'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'

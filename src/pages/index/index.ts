@@ -6,7 +6,7 @@ import { asList, asRecord, isOk, toNum, toText } from '../../service/reply'
 import type { AppAd } from '../../service/types'
 import { parseDateTime } from '../../vocab/format'
 import { decodeQueryValue } from '../../service/query'
-import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
+import { ROUTE, routeUrl, type RouteUrl } from '../../service/route-paths'
 
 export const RECENT_KEY = 'pubg_recent_players'
 export const MAX_RECENT = 8

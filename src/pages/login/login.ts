@@ -1,13 +1,13 @@
 // The login page's plain logic: the order of its checks, what it sends, the outside providers the
 // site offers, and where the app goes once the user is in.
-import { ROUTE } from '../../app/route-paths'
+import { ROUTE } from '../../service/route-paths'
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/frame/nav'
 import { asList, asRecord, isOk, toText } from '../../service/reply'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure } from '../../app/validate'
 import { readAuthReply, type LoginOutcome } from '../../app/auth-submit'
 import { webviewUrl } from '../../service/site-page'
-import type { RouteUrl } from '../../app/route-paths'
+import type { RouteUrl } from '../../service/route-paths'
 
 export const DEFAULT_TITLE = 'Stravane'
 export const APP_ICON = '/static/appicon.png'

@@ -10,7 +10,7 @@ vi.mock('../../widgets/act-alert.vue', () => ({ default: { name: 'ActAlert', ren
 import { routes } from '../../app/routes'
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/frame/nav'
 import { switchTab } from '../../test/loose-nav'
-import { ROUTE as APP_ROUTE } from '../../app/route-paths'
+import { ROUTE as APP_ROUTE } from '../../service/route-paths'
 import { ui } from '../../platform/ui/state'
 import { answerModal, hideToast } from '../../platform/ui'
 import { getStorage } from '../../platform/storage'

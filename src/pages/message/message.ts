@@ -4,7 +4,7 @@ import { siteGet, sitePost } from '../../service/request'
 import { asList, asRecord, isOk, toFlag, toInt, toText } from '../../service/reply'
 import type { ApiReply } from '../../service/types'
 import type { NotifyMessage } from '../../service/account-types'
-import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
+import { ROUTE, routeUrl, type RouteUrl } from '../../service/route-paths'
 
 export const NOTIFY_PATH = '/api/pubg_notify.php'
 export const PAGE_SIZE = 10

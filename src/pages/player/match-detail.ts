@@ -4,7 +4,7 @@
 import { asList, asRecord, toFlag, toNum, toText, type Rec } from '../../service/index'
 import type { EarlyExit, MatchDetail, MatchPlayerData, MatchTeam, MatchTeamMember } from '../../service/stats-types'
 import { fmtDuration } from '../../vocab/index'
-import { ROUTE, routeUrl, type RouteUrl } from '../../app/route-paths'
+import { ROUTE, routeUrl, type RouteUrl } from '../../service/route-paths'
 
 export const DETAIL_PATH = '/api/pubg_match_detail.php'
 /** How long the slide-down runs before the sheet leaves the screen. */

@@ -45,7 +45,7 @@ vi.mock('./mastery.vue', () => ({
 }))
 
 import { navigateBack, navigateTo } from '../../platform/frame/nav'
-import { ROUTE } from '../../app/route-paths'
+import { ROUTE } from '../../service/route-paths'
 import { backPressed } from '../../platform/frame/backkey'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'

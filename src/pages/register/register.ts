@@ -1,10 +1,10 @@
 // The registration page's plain logic: its checks in the order the user meets them, and what it sends.
-import { ROUTE } from '../../app/route-paths'
+import { ROUTE } from '../../service/route-paths'
 import { navigateBack, reLaunch } from '../../platform/frame/nav'
 import { captchaFields, captchaMissing, type CaptchaState } from '../../app/captcha-kit'
 import { firstFailure, isEmail, isShorterThan } from '../../app/validate'
 import { siteDocRoute } from '../../service/site-page'
-import type { RouteUrl } from '../../app/route-paths'
+import type { RouteUrl } from '../../service/route-paths'
 
 /** "注册成功" is read before every page closes. */
 export const DONE_DELAY = 800

@@ -2,7 +2,7 @@
 import nodeConsole from 'node:console'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, getCurrentPages } from '../../platform/frame/nav'
-import { ROUTE as APP_ROUTE, routeUrl } from '../../app/route-paths'
+import { ROUTE as APP_ROUTE, routeUrl } from '../../service/route-paths'
 import { advance, flush, mountFrame, pageRoute, section, useSite, type MountedFrame } from '../../test/frame-kit'
 import { asList, asRecord, siteGet } from '../../service/index'
 import { routes } from '../../app/routes'

@@ -5,7 +5,7 @@ import { callHook } from './hooks'
 import type { RouteDef } from './types'
 import type { PageContext } from './context'
 // Type only, from a module without imports: the app's route names stay the app's, and no cycle forms.
-import type { RouteUrl } from '../../app/route-paths'
+import type { RouteUrl } from '../../service/route-paths'
 
 export interface NavigateOptions {
   /** A route of the app ("/pages/area/page") with an optional "?query"; `routeUrl` builds one. */

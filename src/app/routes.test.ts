@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { ROUTE, asRoute, routeUrl, type RouteUrl } from './route-paths'
+import { ROUTE, asRoute, routeUrl, type RouteUrl } from '../service/route-paths'
 import { routes, TAB_ROUTES, landscapeRoutes } from './routes'
 import { navigateTo, parseUrl, switchTab } from '../platform/frame/nav'
 import { decodeQueryValue } from '../service/query'
