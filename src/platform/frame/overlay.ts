@@ -1,7 +1,8 @@
 // What every overlay a page opens over itself (a bottom sheet, a centred card) needs while it is
 // up: the page behind held still, the back key and Escape closing it (the newest overlay first),
 // and the focus moved into it and given back when it goes.
-import type { PageContext } from './context'
+import { defineComponent } from 'vue'
+import { PAGE_CONTEXT, type PageContext } from './context'
 import { holdBack } from './backkey'
 
 interface Hold {
@@ -79,4 +80,50 @@ export function holdOverlay({ page, close, focus, closable = true }: OverlayOpti
     const ours = !now || now === document.body || (!!focus && focus.contains(now))
     if (ours && before && before.isConnected && before !== document.body) before.focus({ preventScroll: true })
   }
+}
+
+/**
+ * The overlay hold for a component with a `show` prop and a `close()` method (a sheet, a card):
+ * held while shown, after the render so the element named by `focusRef` can take the focus, and
+ * let go when hidden or unmounted. A `closable` prop of false makes it one the user must answer.
+ */
+export function overlayShowMixin(focusRef: string) {
+  return defineComponent({
+    inject: { page: { from: PAGE_CONTEXT, default: null } },
+    props: { show: { type: Boolean, default: false } },
+    data() {
+      return { release: null as (() => void) | null }
+    },
+    watch: {
+      show: {
+        handler(up: boolean) {
+          if (up) this.hold()
+          else this.letGo()
+        },
+        flush: 'post',
+      },
+    },
+    mounted() {
+      if (this.show) this.hold()
+    },
+    beforeUnmount() {
+      this.letGo()
+    },
+    methods: {
+      hold(): void {
+        if (this.release) return
+        const owner = this as unknown as { close(): void; $props: { closable?: boolean } }
+        this.release = holdOverlay({
+          page: this.page as PageContext | null,
+          close: () => owner.close(),
+          focus: (this.$refs[focusRef] as HTMLElement | undefined) ?? null,
+          closable: owner.$props.closable !== false,
+        })
+      },
+      letGo(): void {
+        this.release?.()
+        this.release = null
+      },
+    },
+  })
 }
