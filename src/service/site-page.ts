@@ -20,18 +20,30 @@ export function siteDocRoute(origin: string, slug: string, title: string): Route
 }
 
 /**
- * Pushes the web view with a page of the configured site. The path always gets a leading "/", so
- * whatever a caller passes stays on our own host (a path such as "@other.host/x" glued straight
- * onto the origin would otherwise name another host). A push that fails is not reported.
+ * A path as an address on the configured site. The path always gets a leading "/", so whatever a
+ * caller passes stays on our own host (a path such as "@other.host/x" glued straight onto the
+ * origin would otherwise name another host).
  */
-export function openSitePage(path?: string, title?: string): void {
+export function siteAddress(path?: unknown): string {
   const p = typeof path === 'string' ? path : ''
-  const url = siteOrigin + (p.startsWith('/') ? p : '/' + p)
+  return siteOrigin + (p.startsWith('/') ? p : '/' + p)
+}
+
+const WEB_LINK = /^https?:\/\//i
+
+/** A link as the web view's address: a web address unchanged, anything else put on the site (`siteAddress`). */
+export function linkAddress(link: unknown): string {
+  const u = typeof link === 'string' ? link : ''
+  return WEB_LINK.test(u) ? u : siteAddress(u)
+}
+
+/** Pushes the web view with a page of the configured site (`siteAddress`). A push that fails is not reported. */
+export function openSitePage(path?: string, title?: string): void {
+  const url = siteAddress(path)
   const name = typeof title === 'string' && title !== '' ? title : '网页'
   navigateTo({ url: webviewUrl(url, name) }).catch(() => {})
 }
 
-const WEB_LINK = /^https?:\/\//i
 
 /**
  * The address the frame loads, or "" when there is nothing it may load. Only web addresses and site

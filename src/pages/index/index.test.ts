@@ -9,11 +9,10 @@ import {
   loadRecentList,
   platformOf,
   playerUrl,
-  pollFigures,
   saveRecentList,
-  statusFigures,
   type RecentPlayer,
 } from './index'
+import { pollFigures, statusFigures } from '../../service/status'
 
 let mem: Map<string, string>
 let failWrites = false

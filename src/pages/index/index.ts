@@ -2,7 +2,7 @@
 // advertisements with their expiry, and where a search or a banner leads. Plain functions, so the
 // rules can be checked without a page.
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
-import { asList, asRecord, isOk, toNum, toText } from '../../service/reply'
+import { asList, asRecord, isOk, toText } from '../../service/reply'
 import type { AppAd } from '../../service/types'
 import { parseDateTime } from '../../vocab/format'
 import { decodeQueryValue } from '../../service/query'
@@ -10,7 +10,6 @@ import { ROUTE, routeUrl, type RouteUrl } from '../../service/route-paths'
 
 export const RECENT_KEY = 'pubg_recent_players'
 export const MAX_RECENT = 8
-export const STATUS_PATH = '/api/pubg_status.php'
 export const CONFIG_PATH = '/api/pubg_app_config.php'
 export const POLL_EVERY = 10000
 /** Pull-to-refresh ends this long after it starts, whatever the replies. */
@@ -82,42 +81,6 @@ export function clearRecentList(): void {
 export function playerUrl(name: string, platform: string): RouteUrl {
   // "steam" and "kakao" encode to themselves; anything else read back from storage must not add fields.
   return routeUrl(ROUTE.player, { nickname: name, platform })
-}
-
-export interface StatusFigures {
-  online: number
-  peak: number
-  apiOk: boolean
-}
-
-/** The full status reply's three figures, or null when the reply is no success. */
-export function statusFigures(reply: unknown): StatusFigures | null {
-  if (!isOk(reply) || reply.data === undefined || reply.data === null) return null
-  const d = asRecord(reply.data)
-  return {
-    online: Math.trunc(toNum(asRecord(d.steam).online, 0)),
-    peak: Math.trunc(toNum(d.peak24h, 0)),
-    apiOk: asRecord(d.api).status === 'online',
-  }
-}
-
-/** Reads a count as a decimal integer (a fraction is cut off); NaN when it does not read. */
-function wholeOf(v: unknown): number {
-  const n = toNum(v, Number.NaN)
-  return Number.isNaN(n) ? Number.NaN : Math.trunc(n)
-}
-
-/**
- * The online poll's figures, or null when nothing changes: only a count above 0 counts, and a
- * missing or zero peak keeps the one shown.
- */
-export function pollFigures(reply: unknown, prevPeak: number | null): { online: number; peak: number | null } | null {
-  if (!isOk(reply) || reply.data === undefined || reply.data === null) return null
-  const d = asRecord(reply.data)
-  const online = wholeOf(d.online)
-  if (!(online > 0)) return null
-  const peak = wholeOf(d.peak24h)
-  return { online, peak: Number.isNaN(peak) || peak === 0 ? prevPeak : peak }
 }
 
 /** Expired once `expire` reads as a local date-time and that moment has come. */
