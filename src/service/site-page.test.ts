@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const navigateTo = vi.fn((_o: { url: string }) => Promise.resolve())
 vi.mock('../platform/frame/nav', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }))
 
-const { openSitePage } = await import('./site-page')
+const { linkAddress, openSitePage } = await import('./site-page')
 const { siteOrigin } = await import('./site')
 
 function pushed(): { url: string; title: string } {
@@ -37,4 +37,14 @@ describe('openSitePage', () => {
     expect(() => openSitePage('/x', 't')).not.toThrow()
     await Promise.resolve()
   })
+})
+
+describe('linkAddress', () => {
+  it.each([
+    ['https://other.test/a', 'https://other.test/a'],
+    ['HTTP://other.test/a', 'HTTP://other.test/a'],
+    ['/pubg/a.php', '/pubg/a.php'],
+    ['@other.host/x', '/@other.host/x'],
+    ['', '/'],
+  ])('%s', (link, want) => expect(linkAddress(link)).toBe(want.startsWith('/') ? siteOrigin + want : want))
 })
