@@ -181,7 +181,7 @@ describe('status page', () => {
     await advance(20000)
     expect(polls()).toBe(3)
     $('[data-test="reload"]').click()
-    await navigateTo({ url: '/pages/other/other' })
+    await looseNavigateTo({ url: '/pages/other/other' })
     await ticks()
     expect(vi.getTimerCount()).toBe(0)
     await advance(60000)
