@@ -35,6 +35,8 @@ import { mountSliderCaptcha } from './api/slider_captcha'
 import { mountCaptcha } from './api/captcha'
 import { mountWebLogin } from './pages/web_login'
 import { mountFooterProxy } from './pages/footer_proxy'
+import { mountNewsProxy } from './pages/news_proxy'
+import { mountPatchProxy } from './pages/patch_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
@@ -97,6 +99,8 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountStatus,
     mountWebLogin,
     mountFooterProxy,
+    mountNewsProxy,
+    mountPatchProxy,
     mountPlayerAggregate,
     mountMatches,
     mountMatchDetail,

@@ -5,6 +5,7 @@ import type { Mount } from '../context'
 import { ok } from '../context'
 import { rng, seedOf } from '../rand'
 import { localDateTime } from '../data/time'
+import { newsItem } from '../data/news'
 
 import type { GameNotice, OnlineSnapshot, ServerRegion, ServiceStatus } from '../../src/service/stats-types'
 
@@ -50,25 +51,35 @@ function servers(now: number): ServerRegion[] {
   })
 }
 
-function maintenance(now: number): GameNotice[] {
+/**
+ * Planned maintenance. The site words it two ways, as the app must read both: one notice as a
+ * single record on odd days of the month, a list (with a hotfix note that has no detail page) on
+ * even days.
+ */
+function maintenance(now: number): GameNotice[] | GameNotice {
   const next = new Date(now + 2 * 86400_000)
   next.setHours(8, 0, 0, 0)
-  return [
-    {
-      title: '例行维护公告',
-      content: '为提升游戏体验，服务器将于维护时段暂停服务，维护期间无法登录游戏。',
-      start_time: localDateTime(next.getTime()),
-      url: 'https://korvala.test/news/88',
-    },
-  ]
+  const routine: GameNotice = {
+    title: '例行维护公告',
+    content: '为提升游戏体验，服务器将于维护时段暂停服务，维护期间无法登录游戏。',
+    start_time: localDateTime(next.getTime()),
+    url: 'https://korvala.test/news/88',
+  }
+  if (new Date(now).getDate() % 2 === 1) return routine
+  const hotfix = new Date(now + 86400_000)
+  hotfix.setHours(10, 30, 0, 0)
+  return [routine, { name: '热修复更新', desc: '修复部分玩家无法进入对局的问题，无需停机。', time: localDateTime(hotfix.getTime()) }]
 }
 
 function announcements(now: number): GameNotice[] {
   const day = 86400_000
+  const season = newsItem(1024)
+  const event = newsItem(2048)
   return [
-    { title: '第 34 赛季更新说明', content: '新赛季上线：段位奖励调整、地图轮换与武器平衡改动。', time: localDateTime(now - 3 * day), url: 'https://korvala.test/news/1024' },
-    { title: '反外挂行动周报', content: '本周共封禁违规账号 12,480 个。', time: localDateTime(now - 5 * day), url: '/pubg/patch_proxy.php?lang=zh-cn' },
-    { name: '社区活动预告', desc: '周末双倍经验活动即将开启。', date: localDateTime(now - 8 * day) },
+    { title: season?.title, content: '新赛季上线：段位奖励调整、地图轮换与武器平衡改动。', time: localDateTime(now - 3 * day), url: 'https://korvala.test/news/1024' },
+    { title: '反外挂行动周报', content: '本周共封禁违规账号 12,480 个。', time: localDateTime(now - 5 * day) },
+    { name: event?.title, desc: '活动期间完成任意匹配对局均可获得双倍生存经验。', date: localDateTime(now - 8 * day).slice(0, 10), url: '/news/2048' },
+    { title: '游戏更新日志', content: '查看近期版本的全部改动。', time: localDateTime(now - 3 * day), url: '/pubg/patch_proxy.php?lang=zh-cn' },
   ]
 }
 
