@@ -10,7 +10,7 @@ export const mountPatchProxy: Mount = (app, ctx) => {
     const notes = PATCH_NOTES.map((n) => {
       const when = localDateTime(ctx.now() - n.daysAgo * 86400_000).slice(0, 10)
       return (
-        `<h2>${escapeHtml('版本 ' + n.version)}</h2><p class="muted">${escapeHtml(when)}</p>` +
+        `<h3>${escapeHtml('版本 ' + n.version)}</h3><p class="muted">${escapeHtml(when)}</p>` +
         `<ul>${n.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ul>`
       )
     })
