@@ -38,6 +38,8 @@ import { mountFooterProxy } from './pages/footer_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
+import { mountBan } from './api/pubg_ban'
+import { mountBanPage } from './pages/ban'
 
 export interface SiteOptions {
   faults?: Faults
@@ -110,6 +112,8 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMailbox,
     mountProfile,
     mountTradeOrder,
+    mountBan,
+    mountBanPage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)
