@@ -171,7 +171,8 @@ export function banPool(): Member[] {
       name = style < 0.4 ? a + b : style < 0.7 ? `${a}_${b}${int(r, 1, 99)}` : `${b.toLowerCase()}${int(r, 100, 9999)}`
     } while (taken.has(name.toLowerCase()))
     taken.add(name.toLowerCase())
-    rp -= int(r, 2, 8)
+    // Survivors at the very top, then Master and Diamond players down to rank 500.
+    rp = i < 50 ? 6200 - i * 12 - int(r, 0, 8) : Math.min(rp - 1, 4390 - Math.round((i - 50) * 1.75) - int(r, 0, 2))
     const f = r()
     out.push({ rank: i + 1, name, rankPoints: rp, tierImg: tierPathOf(i + 1, rp), server: pick(r, SERVERS), fate: f < 0.15 ? 'perm' : f < 0.3 ? 'temp' : 'clean' })
   }
