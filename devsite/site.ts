@@ -40,6 +40,8 @@ import { mountPatchProxy } from './pages/patch_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
+import { mountBan } from './api/pubg_ban'
+import { mountBanPage } from './pages/ban'
 
 export interface SiteOptions {
   faults?: Faults
@@ -114,6 +116,8 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMailbox,
     mountProfile,
     mountTradeOrder,
+    mountBan,
+    mountBanPage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

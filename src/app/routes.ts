@@ -11,7 +11,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.splash), title: '开屏广告', navBar: false, noScroll: true, built: true, page: () => import('../pages/splash/splash.vue') },
   { path: tablePath(ROUTE.index), title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('../pages/index/index.vue') },
   { path: tablePath(ROUTE.player), title: '玩家战绩', built: true, page: () => import('../pages/player/player.vue') },
-  { path: tablePath(ROUTE.ban), title: '封禁查询', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.ban), title: '封禁查询', buttons: ['≡'], built: true, page: () => import('../pages/ban/ban.vue') },
   { path: tablePath(ROUTE.replay), title: '对局回放', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.map), title: 'PUBG 地图', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.mapViewer), title: '战术地图', barColor: '#0b1220', pageBg: '#0b1220', titleColor: '#ffffff', built: false, page: placeholder },
