@@ -38,6 +38,9 @@ import { mountFooterProxy } from './pages/footer_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
+import { mountMaps } from './api/pubg_maps'
+import { mountMapPage } from './pages/map'
+import { mountReplaySearchPage } from './pages/replay_search'
 
 export interface SiteOptions {
   faults?: Faults
@@ -110,6 +113,9 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMailbox,
     mountProfile,
     mountTradeOrder,
+    mountMaps,
+    mountMapPage,
+    mountReplaySearchPage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)
