@@ -47,11 +47,11 @@ async function tap(el: HTMLElement | null): Promise<void> {
 }
 
 async function search(name: string): Promise<void> {
-  const input = q('.rs-search__input') as HTMLInputElement
+  const input = q('.search__input') as HTMLInputElement
   input.value = name
   input.dispatchEvent(new Event('input'))
   await ticks()
-  q('.rs-search')!.dispatchEvent(new Event('submit'))
+  q('form.search')!.dispatchEvent(new Event('submit'))
   await ticks()
 }
 
@@ -91,9 +91,9 @@ afterEach(() => {
 describe('replay search', () => {
   it('shows the empty state and hint, and a blank name only toasts', async () => {
     expect(text('.rs-empty__title')).toBe('输入玩家昵称查询对局回放')
-    expect((q('.rs-search__input') as HTMLInputElement).placeholder).toBe('请输入玩家游戏内昵称')
+    expect((q('.search__input') as HTMLInputElement).placeholder).toBe('请输入玩家游戏内昵称')
     await tap(qa('[role="tab"]')[1])
-    expect((q('.rs-search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 玩家昵称')
+    expect((q('.search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 玩家昵称')
     await search('   ')
     expect(ui.toast?.title).toBe('请输入玩家昵称')
     expect(fetchAggregate).not.toHaveBeenCalled()
@@ -179,8 +179,8 @@ describe('replay search', () => {
     await search('Ghost_Li')
     expect(text('.rs-error__text')).toBe('请先验证')
     expect(q('.qc-mask')).not.toBeNull()
-    ;(q('.rs-search__input') as HTMLInputElement).value = 'typed meanwhile'
-    q('.rs-search__input')!.dispatchEvent(new Event('input'))
+    ;(q('.search__input') as HTMLInputElement).value = 'typed meanwhile'
+    q('.search__input')!.dispatchEvent(new Event('input'))
     sitePostVerified()
     await ticks(20)
     expect(fetchAggregate.mock.calls.map((c) => c[0])).toEqual(['Ghost_Li', 'Ghost_Li'])
@@ -255,8 +255,8 @@ describe('replay search', () => {
     await search('Ace_Wolf')
     h.answers[0](player(1, 1))
     await ticks()
-    ;(q('.rs-search__input') as HTMLInputElement).value = 'Other'
-    q('.rs-search__input')!.dispatchEvent(new Event('input'))
+    ;(q('.search__input') as HTMLInputElement).value = 'Other'
+    q('.search__input')!.dispatchEvent(new Event('input'))
     vm().refreshPage(done)
     expect(done).toHaveBeenCalledTimes(2)
     await ticks()
