@@ -42,6 +42,9 @@ import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
 import { mountBan } from './api/pubg_ban'
 import { mountBanPage } from './pages/ban'
+import { mountMaps } from './api/pubg_maps'
+import { mountMapPage } from './pages/map'
+import { mountReplaySearchPage } from './pages/replay_search'
 
 export interface SiteOptions {
   faults?: Faults
@@ -118,6 +121,9 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTradeOrder,
     mountBan,
     mountBanPage,
+    mountMaps,
+    mountMapPage,
+    mountReplaySearchPage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

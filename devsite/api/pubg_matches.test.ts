@@ -21,12 +21,12 @@ function open() {
 }
 
 describe('paging of match ids', () => {
-  it('answers the asked ids in order, at most five, without repeats or unknown ids', async () => {
+  it('answers the asked ids in order, at most ten, without repeats or unknown ids', async () => {
     const s = open()
     const p = await s.player('Ghost_Li')
-    const next = p.matchIds.slice(10, 17)
+    const next = p.matchIds.slice(10, 22)
     const r = await s.page(p.id, [next[0], next[0], 'no-such-match', ...next.slice(1)])
-    expect(r.matches.map((m) => m.id)).toEqual(next.slice(0, 4))
+    expect(r.matches.map((m) => m.id)).toEqual(next.slice(0, 9))
     expect((await s.page(p.id, next.slice(0, 5))).matches.map((m) => m.id)).toEqual(next.slice(0, 5))
     // the same match as in the first page of the player's statistics
     expect((await s.page(p.id, [p.matchIds[0]])).matches[0]).toEqual(p.matches[0])

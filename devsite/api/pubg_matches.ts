@@ -1,4 +1,4 @@
-// /api/pubg_matches.php: more of a player's matches, by id, a page of at most five at a time. Also
+// /api/pubg_matches.php: more of a player's matches, by id, a page of at most ten at a time. Also
 // the map backgrounds behind the match cards.
 import type { Context, Next } from 'hono'
 import type { Mount } from '../context'
@@ -8,8 +8,8 @@ import { platformOf } from '../data/players-stats'
 import { statsWorld, summaryOf, type MatchRecord } from '../data/matches'
 import { mapBackgroundSvg } from '../gfx/maps'
 
-/** Ids answered per request: the player page asks five at a time. */
-export const MATCH_PAGE = 5
+/** Ids answered per request: the player page asks five at a time, the replay search ten. */
+export const MATCH_PAGE = 10
 
 /** The ids of a comma-separated list: trimmed, without repeats, at most one page. */
 export function pageOfIds(text: string | undefined): string[] {

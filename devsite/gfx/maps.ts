@@ -29,8 +29,6 @@ export const MAP_PALETTES: Readonly<Record<string, Palette>> = {
 
 export const MAP_BG_KEYS: readonly string[] = Object.keys(MAP_PALETTES)
 
-const W = 640
-const H = 240
 const f1 = (n: number) => n.toFixed(1)
 
 function blob(r: Rng, cx: number, cy: number, rad: number): string {
@@ -44,7 +42,7 @@ function blob(r: Rng, cx: number, cy: number, rad: number): string {
   return `M${pts.join(' L')} Z`
 }
 
-function wander(r: Rng, fromLeft: boolean): string {
+function wander(r: Rng, fromLeft: boolean, W: number, H: number): string {
   let x = fromLeft ? -20 : r() * W
   let y = fromLeft ? r() * H : -20
   let d = `M${f1(x)} ${f1(y)}`
@@ -60,18 +58,27 @@ function wander(r: Rng, fromLeft: boolean): string {
 
 /** The background of a map key as an SVG document; undefined for a key without a picture. */
 export function mapBackgroundSvg(key: string): string | undefined {
+  return mapSketchSvg(key, 640, 240, 'map-bg')
+}
+
+/** A map list's cover of a map key (4:3), drawn like the backgrounds from a seed of its own. */
+export function mapCoverSvg(key: string): string | undefined {
+  return mapSketchSvg(key, 480, 360, 'map-cover')
+}
+
+function mapSketchSvg(key: string, W: number, H: number, seed: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(MAP_PALETTES, key)) return undefined
   const pal = MAP_PALETTES[key]
-  const r = rng(seedOf(`map-bg|${key}`))
+  const r = rng(seedOf(`${seed}|${key}`))
   const parts: string[] = []
   for (let i = 0; i < 7; i++) {
     parts.push(`<path d="${blob(r, r() * W, r() * H, 30 + r() * 60)}" fill="${i % 2 ? pal.ground2 : pal.ground}" opacity="${f1(0.5 + r() * 0.4)}"/>`)
   }
   // a coast or a lake, and a river winding through
   parts.push(`<path d="${blob(r, r() < 0.5 ? W * 0.92 : W * 0.08, H * (0.2 + r() * 0.6), 70 + r() * 40)}" fill="${pal.water}"/>`)
-  parts.push(`<path d="${wander(r, false)}" fill="none" stroke="${pal.water}" stroke-width="${f1(6 + r() * 6)}" stroke-linecap="round"/>`)
+  parts.push(`<path d="${wander(r, false, W, H)}" fill="none" stroke="${pal.water}" stroke-width="${f1(6 + r() * 6)}" stroke-linecap="round"/>`)
   for (let i = 0; i < 3; i++) {
-    parts.push(`<path d="${wander(r, true)}" fill="none" stroke="${pal.road}" stroke-width="${f1(2 + r() * 2)}" stroke-linecap="round" opacity="0.85"/>`)
+    parts.push(`<path d="${wander(r, true, W, H)}" fill="none" stroke="${pal.road}" stroke-width="${f1(2 + r() * 2)}" stroke-linecap="round" opacity="0.85"/>`)
   }
   for (let t = 0; t < 4; t++) {
     const tx = 40 + r() * (W - 80)

@@ -31,11 +31,8 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
 }
 
-/** The id a match is known by: its `id`, else its `matchId`, else "". */
-export function matchKeyOf(m: unknown): string {
-  const r = asRecord(m)
-  return toText(r.id).trim() || toText(r.matchId).trim()
-}
+// The id a match is known by lives with the match paging; the card's callers read it from here too.
+export { matchKeyOf } from '../service/matches'
 
 export function matchCard(m: unknown): MatchCard {
   const r: Rec = asRecord(m)

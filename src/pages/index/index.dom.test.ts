@@ -24,7 +24,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '../../platf
 import { switchTab } from '../../test/loose-nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ORIGIN, advance, clearStorage, mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../test/frame-kit'
-import { RECENT_KEY } from './index'
+import { RECENT_KEY } from '../../app/recent-players'
 
 const get = vi.mocked(siteGet)
 

@@ -4,7 +4,6 @@ import {
   kdText,
   matchTotalOf,
   mergeMatches,
-  newMatches,
   overviewOf,
   pct,
   rankedModesOf,
@@ -148,13 +147,6 @@ describe('profile card bits', () => {
 describe('matches paging', () => {
   const m = (id: string, key: 'id' | 'matchId' = 'id') => ({ [key]: id, mapName: 'Baltic_Main' }) as unknown as MatchSummary
   const ids = Array.from({ length: 20 }, (_, i) => 'm' + (i + 1))
-
-  it('keeps matches keyed by id or matchId, dropping repeats and keyless ones', () => {
-    const held = [m('m1'), m('m2', 'matchId')]
-    const got = newMatches(held, [m('m2'), m('m3', 'matchId'), m('m3'), { mapName: 'x' }, m('m4'), 'junk'])
-    expect(got.map((x) => matchKeyOf(x))).toEqual(['m3', 'm4'])
-    expect(newMatches(held, null)).toEqual([])
-  })
 
   it('lists each match once when a refreshed aggregate already holds one fetched earlier', () => {
     const list = mergeMatches([m('m1'), m('m2'), { mapName: 'x' } as unknown as MatchSummary], [m('m2', 'matchId'), m('m3')])

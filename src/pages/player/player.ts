@@ -3,10 +3,10 @@
 //
 // The aggregate is outside data: every record and number is read with a default, so a field that is
 // missing or of the wrong kind shows as 0 (or "-") instead of breaking the page.
-import { asList, asRecord, assetUrl, toText, type Rec } from '../../service/index'
+import { asRecord, assetUrl, toText, type Rec } from '../../service/index'
 import type { MatchSummary } from '../../service/stats-types'
 import { fmtDuration, fmtNum, hasSubTier, modeLabel, playerLoadStages, tierCn, tierGradient, tierIcon } from '../../vocab/index'
-import { matchKeyOf } from '../../widgets/match-row'
+import { matchIdsOf, matchKeyOf } from '../../service/matches'
 
 export const TABS = [
   { key: 'overview', label: '概览' },
@@ -297,16 +297,6 @@ export function clanText(raw: unknown): string {
   return name ? '[' + toText(clan.tag) + '] ' + name : ''
 }
 
-export function aggregateMatches(raw: unknown): MatchSummary[] {
-  return asList<unknown>(asRecord(raw).matches).filter((m) => typeof m === 'object' && m !== null) as MatchSummary[]
-}
-
-export function matchIdsOf(raw: unknown): string[] {
-  return asList<unknown>(asRecord(raw).matchIds)
-    .map((v) => toText(v).trim())
-    .filter((v) => v !== '')
-}
-
 /** Every recent match the site knows of; without an id list, the matches it sent. */
 export function matchTotalOf(raw: unknown, held: number): number {
   const ids = matchIdsOf(raw)
@@ -327,19 +317,6 @@ export function mergeMatches(first: readonly MatchSummary[], extra: readonly Mat
       seen.add(key)
     }
     out.push(m)
-  }
-  return out
-}
-
-/** Matches of a reply that are not held yet, keyed by `id` or `matchId`, in reply order. */
-export function newMatches(held: readonly MatchSummary[], reply: unknown): MatchSummary[] {
-  const seen = new Set(held.map(matchKeyOf).filter((k) => k !== ''))
-  const out: MatchSummary[] = []
-  for (const m of asList<unknown>(reply)) {
-    const key = matchKeyOf(m)
-    if (!key || seen.has(key)) continue
-    seen.add(key)
-    out.push(m as MatchSummary)
   }
   return out
 }

@@ -1,13 +1,14 @@
 import { describe, it, expect } from 'vitest'
-import { MatchCursor } from './match-cursor'
+import { MatchCursor, matchKeyOf, newMatches } from './matches'
+import type { MatchSummary } from './stats-types'
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => 'm' + (i + 1))
 
 /** A step of a scenario; `ask` takes the next batch and keeps it until `reply` settles it. */
 type Step = ['ask'] | ['reply', 'ok' | 'refused'] | ['refresh', number] | ['restart', number]
 
-function run(list: string[], held: number, steps: Step[]): { asked: string[]; shown: boolean[]; position: number; more: boolean } {
-  const c = new MatchCursor()
+function run(list: string[], held: number, steps: Step[], step = 5): { asked: string[]; shown: boolean[]; position: number; more: boolean } {
+  const c = new MatchCursor(step)
   c.restart(held)
   const pending: ReturnType<MatchCursor['take']>[] = []
   const asked: string[] = []
@@ -41,5 +42,23 @@ describe('match id cursor', () => {
     ['no ids at all', 0, 3, [['ask']], ['-'], [], 3, false],
   ])('%s', (_case, n, held, steps, asked, shown, position, more) => {
     expect(run(ids(n), held, steps)).toEqual({ asked, shown, position, more })
+  })
+
+  it('steps ten at a time for the replay search: 25 ids and 5 matches ask 6 to 15, then 16 to 25, then end', () => {
+    const r = run(ids(25), 5, [['ask'], ['reply', 'ok'], ['ask'], ['reply', 'ok'], ['ask']], 10)
+    expect(r.asked).toEqual([ids(15).slice(5).join(','), ids(25).slice(15).join(','), '-'])
+    expect(r).toMatchObject({ position: 25, more: false })
+  })
+})
+
+describe('matches of a reply', () => {
+  const m = (id: string, key: 'id' | 'matchId' = 'id') => ({ [key]: id, mapName: 'Baltic_Main' }) as unknown as MatchSummary
+
+  it('keeps matches keyed by id or matchId, dropping repeats and keyless ones', () => {
+    const held = [m('m1'), m('m2', 'matchId')]
+    const got = newMatches(held, [m('m2'), m('m3', 'matchId'), m('m3'), { mapName: 'x' }, m('m4'), 'junk'])
+    expect(got.map((x) => matchKeyOf(x))).toEqual(['m3', 'm4'])
+    expect(newMatches(held, null)).toEqual([])
+    expect(newMatches([], { matches: [m('m1')] })).toEqual([])
   })
 })
