@@ -1,6 +1,5 @@
-// The home page's logic: the recent-search list, reading the status and online replies, the
-// advertisements with their expiry, and where a search or a banner leads. Plain functions, so the
-// rules can be checked without a page.
+// The home page's logic: the advertisements with their expiry, the title, and where a search or a
+// banner leads. Plain functions, so the rules can be checked without a page.
 import { asRecord, isOk, toText } from '../../service/reply'
 import type { AppAd } from '../../service/types'
 import { parseDateTime } from '../../vocab/format'
