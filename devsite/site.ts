@@ -38,6 +38,7 @@ import { mountFooterProxy } from './pages/footer_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
+import { mountLeaderboard } from './api/pubg_leaderboard'
 
 export interface SiteOptions {
   faults?: Faults
@@ -110,6 +111,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMailbox,
     mountProfile,
     mountTradeOrder,
+    mountLeaderboard,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)
