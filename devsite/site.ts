@@ -45,6 +45,7 @@ import { mountBanPage } from './pages/ban'
 import { mountMaps } from './api/pubg_maps'
 import { mountMapPage } from './pages/map'
 import { mountReplaySearchPage } from './pages/replay_search'
+import { mountLeaderboard } from './api/pubg_leaderboard'
 
 export interface SiteOptions {
   faults?: Faults
@@ -124,6 +125,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMaps,
     mountMapPage,
     mountReplaySearchPage,
+    mountLeaderboard,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -3,7 +3,8 @@
 // 4x CPU throttling, median of 5 cold loads, beside a static HTML page of the same look served by the
 // same server. Then taps in the running app, each from the finger down to the first frame painted
 // with their answer: a pushed page (the player page from the home search), a tab's page, the side menu.
-// Then the ban feed's layouts while it scrolls (tools/bench-ban.ts). Then the 2D replay map: the
+// Then the ban feed's layouts while it scrolls (tools/bench-ban.ts), and a further leaderboard page,
+// from its reply to the frame showing it (tools/bench-leaderboard.ts). Then the 2D replay map: the
 // time of one draw of a whole stand-in match (tools/bench-draw.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
@@ -19,6 +20,7 @@ import { hasReplay } from '../devsite/data/replay'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
+import { leaderboardBench } from './bench-leaderboard'
 
 const RUNS = 5
 const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
@@ -96,6 +98,7 @@ async function main(): Promise<void> {
     if (process.argv.includes('--load')) return
     await tapBench(browser, server.url)
     await banFeedBench(browser, server.url)
+    await leaderboardBench(browser, server.url)
     await replayDrawBench(browser)
   } finally {
     await browser.close()

@@ -37,7 +37,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.postCreate), title: '发布帖子', built: false, page: placeholder },
   { path: tablePath(ROUTE.userHome), title: '会员主页', built: false, page: placeholder },
   { path: tablePath(ROUTE.myList), title: '我的内容', built: false, page: placeholder },
-  { path: tablePath(ROUTE.leaderboard), title: '排行榜', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.leaderboard), title: '排行榜', buttons: ['≡'], built: true, page: () => import('../pages/leaderboard/leaderboard.vue') },
   { path: tablePath(ROUTE.deleteAccount), title: '注销账号', built: true, page: () => import('../pages/mine/delete-account.vue') },
   { path: tablePath(ROUTE.changePassword), title: '修改密码', built: true, page: () => import('../pages/mine/change-password.vue') },
   { path: tablePath(ROUTE.mine), title: '个人中心', buttons: ['≡'], tab: 3, built: true, page: () => import('../pages/mine/mine.vue') },

@@ -352,10 +352,30 @@ export function setNavigationBarColor(o: { frontColor?: string; backgroundColor?
   if (o.frontColor) top.titleColor.value = o.frontColor
 }
 
+/** The animation of the last `pageScrollTo` with a duration; a newer call ends it. */
+let scrollRun = 0
+
+/**
+ * Scrolls the top page, at once or over `duration` ms (eased), as the call says: the browser's own
+ * smooth scroll takes as long as it likes, over a second for a long list.
+ */
 export function pageScrollTo(o: { scrollTop: number; duration?: number }): void {
   const el = topEntry()?.scroller
   if (!el) return
   const top = Math.max(0, Number(o.scrollTop) || 0)
-  if (o.duration && o.duration > 0 && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
-  else el.scrollTop = top
+  const run = ++scrollRun
+  const ms = Number(o.duration) || 0
+  if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
+    el.scrollTop = top
+    return
+  }
+  const from = el.scrollTop
+  const t0 = performance.now()
+  const step = (now: number) => {
+    if (run !== scrollRun) return
+    const t = Math.min(1, (now - t0) / ms)
+    el.scrollTop = from + (top - from) * (1 - (1 - t) ** 3)
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
 }

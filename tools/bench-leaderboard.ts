@@ -1,0 +1,101 @@
+// Leaderboard bench: the time from a further page's reply reaching the page to the first frame
+// that paints its rows, with 50 and with 450 rows already listed (4x CPU throttling, median of 5).
+// The two figures should stay close: each row's labels are worked out once, when its page arrives,
+// so a long list costs no more to extend than a short one.
+import type { Browser, Page } from 'playwright-core'
+import { PHONE } from '../e2e/browser'
+
+const RUNS = 5
+const BOARD = 'section.kv-page[data-route="pages/leaderboard/leaderboard"]'
+const ROWS = `${BOARD} .lb-row`
+const BODY = `${BOARD} .kv-page__body`
+
+/**
+ * In the page, before the app: notes when the body of each leaderboard reply has arrived (the
+ * reply is in once its body is). A string, so the script runner's helpers never end up in it.
+ */
+const NOTE_REPLIES = `{
+  const text = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await text.call(this)
+    if (this.url.includes('/api/pubg_leaderboard.php') && window.__lbReplied) window.__lbReplied()
+    return body
+  }
+}`
+
+/**
+ * In the page: resolves with the ms from the next leaderboard reply's body to the end of the first frame
+ * that paints WANT rows (polled in animation frames; a message posted then arrives after the paint).
+ */
+const REPLY_TO_PAINT = `new Promise((resolve) => {
+  let at = null
+  window.__lbReplied = () => { if (at === null) at = performance.now() }
+  const look = () => {
+    if (at !== null && document.querySelectorAll(ROWS).length >= WANT) {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve(performance.now() - at)
+      ch.port2.postMessage(0)
+      return
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})`
+
+async function listed(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(([sel, want]) => document.querySelectorAll(sel as string).length >= (want as number), [ROWS, n] as const, { timeout: 30000 })
+}
+
+/** Scrolls the board to its end from a little above it, as a flick would: the next page is asked. */
+async function reachBottom(page: Page): Promise<void> {
+  await page.evaluate(`{ const el = document.querySelector(${JSON.stringify(BODY)}); el.scrollTop = el.scrollHeight - el.clientHeight - 600 }`)
+  await page.waitForTimeout(100)
+  await page.evaluate(`{ const el = document.querySelector(${JSON.stringify(BODY)}); el.scrollTop = el.scrollHeight }`)
+}
+
+async function onePage(page: Page, held: number): Promise<number> {
+  const painted = page.evaluate<number>(REPLY_TO_PAINT.replace('ROWS', JSON.stringify(ROWS)).replace('WANT', String(held + 50)))
+  await reachBottom(page)
+  return painted
+}
+
+export async function leaderboardBench(browser: Browser, base: string): Promise<void> {
+  const at50: number[] = []
+  const at450: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
+    await ctx.addInitScript(() => {
+      if (location.protocol === 'about:' || window !== window.top) return
+      localStorage.setItem('pubg_privacy_agreed', '"1"')
+      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
+      // Activity cards stay shut, so only the board moves on screen.
+      localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
+    })
+    await ctx.addInitScript(NOTE_REPLIES)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(base)
+    await page.locator('section.kv-page[data-route="pages/index/index"] .kv-navbar__btn--menu').tap()
+    await page.locator('.kv-menu--open .kv-menu__row[data-url="/pages/leaderboard/leaderboard"]').tap()
+    await listed(page, 50)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    at50.push(await onePage(page, 50))
+    for (let held = 100; held < 450; held += 50) {
+      await page.waitForTimeout(150)
+      await reachBottom(page)
+      await listed(page, held + 50)
+    }
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    at450.push(await onePage(page, 450))
+    await ctx.close()
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const row = (xs: number[]) => `${median(xs).toFixed(0).padStart(4)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
+  console.log(`Leaderboard, a further page from its reply to the frame showing it, 4x CPU throttling, median of ${RUNS}:`)
+  console.log(`  50 rows listed   ${row(at50)}`)
+  console.log(`  450 rows listed  ${row(at450)}`)
+  console.log(`  ratio            ${(median(at450) / median(at50)).toFixed(2)}`)
+}
