@@ -2,6 +2,7 @@
 import { initSiteOrigin } from './service/site'
 import { makeApp } from './app/app'
 import { routeDef, TAB_ROUTES } from './app/routes'
+import { afterFirstPage } from './platform/frame/nav'
 
 initSiteOrigin()
 makeApp().app.mount('#app')
@@ -17,14 +18,4 @@ function warm(): void {
   for (const path of WARM) routeDef(path)?.page().catch(() => {})
 }
 
-function whenFirstPage(fn: () => void): void {
-  if (document.documentElement.dataset.kvReady === '1') return fn()
-  const seen = new MutationObserver(() => {
-    if (document.documentElement.dataset.kvReady !== '1') return
-    seen.disconnect()
-    fn()
-  })
-  seen.observe(document.documentElement, { attributes: true, attributeFilter: ['data-kv-ready'] })
-}
-
-whenFirstPage(() => idle(warm))
+afterFirstPage(() => idle(warm))
