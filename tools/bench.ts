@@ -18,7 +18,7 @@ import { hasReplay } from '../devsite/data/replay'
 import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 
-const RUNS = 5
+const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
 const STATIC_PAGE = 'bench-static.html'
 
@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     return t
   }
   try {
+    if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {

@@ -92,3 +92,32 @@ export function iconTile(key: string, colour: string): IconTile {
     bg: `linear-gradient(135deg,${lightenColor(colour, 0.9)} 0%,${lightenColor(colour, 0.76)} 100%)`,
   }
 }
+
+// Pictures loaded ahead, held so the browser keeps them decoded: an <img> showing the same URL later
+// takes the loaded one instead of building the SVG document anew, which is a good part of a page's
+// first mount on a slow phone.
+const warmed = new Map<string, HTMLImageElement>()
+
+/** Loads these icon pictures when the main thread is idle, once each, for a page that shows them soon. */
+export function warmIcons(urls: readonly string[]): void {
+  if (typeof Image !== 'function') return
+  const todo = urls.filter((u) => u && !warmed.has(u))
+  const step = (deadline?: { timeRemaining(): number }): void => {
+    while (todo.length) {
+      const url = todo.shift() as string
+      if (warmed.has(url)) continue
+      const img = new Image()
+      img.decoding = 'async'
+      img.src = url
+      warmed.set(url, img)
+      if (deadline && deadline.timeRemaining() < 8) break
+    }
+    if (todo.length) later(step)
+  }
+  later(step)
+}
+
+function later(fn: (deadline?: { timeRemaining(): number }) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
