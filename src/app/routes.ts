@@ -1,30 +1,11 @@
 // The app's 42 routes, in order; the first is the entry page. Each page is its own chunk, loaded
 // the first time it opens. Routes whose page is not built yet open the placeholder page.
-import type { Component } from 'vue'
 import type { RouteDef } from '../platform/frame/types'
 import { ROUTE, type RoutePath } from '../service/route-paths'
 
 import SplashPage from '../pages/splash/splash.vue'
 
-/**
- * A page chunk, imported once: a second import() of a loaded chunk still waits for a task of its own,
- * which a busy phone runs only after frames already queued (well over 100 ms for a warmed chunk at
- * the first tap). A failed load is tried again the next time.
- */
-function chunk(load: () => Promise<{ default: Component }>): () => Promise<{ default: Component }> {
-  let held: Promise<{ default: Component }> | null = null
-  return () => {
-    if (!held) {
-      held = load()
-      held.catch(() => {
-        held = null
-      })
-    }
-    return held
-  }
-}
-
-const placeholder = chunk(() => import('./Placeholder.vue'))
+const placeholder = () => import('./Placeholder.vue')
 // The entry page ships in the main script: as a chunk of its own it cost a second round trip (and
 // its evaluation) between the main script and the first page painted.
 const splashPage = () => Promise.resolve({ default: SplashPage })
@@ -33,8 +14,8 @@ const tablePath = (p: RoutePath): string => p.slice(1)
 
 export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.splash), title: '开屏广告', navBar: false, noScroll: true, built: true, page: splashPage },
-  { path: tablePath(ROUTE.index), title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: chunk(() => import('../pages/index/index.vue')) },
-  { path: tablePath(ROUTE.player), title: '玩家战绩', built: true, page: chunk(() => import('../pages/player/player.vue')) },
+  { path: tablePath(ROUTE.index), title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('../pages/index/index.vue') },
+  { path: tablePath(ROUTE.player), title: '玩家战绩', built: true, page: () => import('../pages/player/player.vue') },
   { path: tablePath(ROUTE.ban), title: '封禁查询', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.replay), title: '对局回放', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.map), title: 'PUBG 地图', buttons: ['≡'], built: false, page: placeholder },
@@ -62,18 +43,18 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.userHome), title: '会员主页', built: false, page: placeholder },
   { path: tablePath(ROUTE.myList), title: '我的内容', built: false, page: placeholder },
   { path: tablePath(ROUTE.leaderboard), title: '排行榜', buttons: ['≡'], built: false, page: placeholder },
-  { path: tablePath(ROUTE.deleteAccount), title: '注销账号', built: true, page: chunk(() => import('../pages/mine/delete-account.vue')) },
-  { path: tablePath(ROUTE.changePassword), title: '修改密码', built: true, page: chunk(() => import('../pages/mine/change-password.vue')) },
-  { path: tablePath(ROUTE.mine), title: '个人中心', buttons: ['≡'], tab: 3, built: true, page: chunk(() => import('../pages/mine/mine.vue')) },
-  { path: tablePath(ROUTE.webview), title: '网页', built: true, page: chunk(() => import('../pages/webview/webview.vue')) },
-  { path: tablePath(ROUTE.login), title: '登录', built: true, page: chunk(() => import('../pages/login/login.vue')) },
-  { path: tablePath(ROUTE.register), title: '注册账号', built: true, page: chunk(() => import('../pages/register/register.vue')) },
-  { path: tablePath(ROUTE.forgot), title: '找回密码', built: true, page: chunk(() => import('../pages/forgot/forgot.vue')) },
-  { path: tablePath(ROUTE.replay2d), title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: chunk(() => import('../pages/replay2d/replay2d.vue')) },
-  { path: tablePath(ROUTE.message), title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: chunk(() => import('../pages/message/message.vue')) },
+  { path: tablePath(ROUTE.deleteAccount), title: '注销账号', built: true, page: () => import('../pages/mine/delete-account.vue') },
+  { path: tablePath(ROUTE.changePassword), title: '修改密码', built: true, page: () => import('../pages/mine/change-password.vue') },
+  { path: tablePath(ROUTE.mine), title: '个人中心', buttons: ['≡'], tab: 3, built: true, page: () => import('../pages/mine/mine.vue') },
+  { path: tablePath(ROUTE.webview), title: '网页', built: true, page: () => import('../pages/webview/webview.vue') },
+  { path: tablePath(ROUTE.login), title: '登录', built: true, page: () => import('../pages/login/login.vue') },
+  { path: tablePath(ROUTE.register), title: '注册账号', built: true, page: () => import('../pages/register/register.vue') },
+  { path: tablePath(ROUTE.forgot), title: '找回密码', built: true, page: () => import('../pages/forgot/forgot.vue') },
+  { path: tablePath(ROUTE.replay2d), title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: () => import('../pages/replay2d/replay2d.vue') },
+  { path: tablePath(ROUTE.message), title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: () => import('../pages/message/message.vue') },
   { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: false, page: placeholder },
   { path: tablePath(ROUTE.mallDetail), title: '商品详情', built: false, page: placeholder },
-  { path: tablePath(ROUTE.setup), title: '站点设置', barColor: '#f4f5f7', built: true, page: chunk(() => import('../pages/setup/setup.vue')) },
+  { path: tablePath(ROUTE.setup), title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('../pages/setup/setup.vue') },
 ]
 
 /** Pages that set their own landscape orientation; every other page is locked upright. */
