@@ -3,6 +3,7 @@ import { initSiteOrigin } from './service/site'
 import { makeApp } from './app/app'
 import { routeDef, TAB_ROUTES } from './app/routes'
 import { afterFirstPage } from './platform/frame/nav'
+import { whenIdle } from './platform/frame/timers'
 
 initSiteOrigin()
 makeApp().app.mount('#app')
@@ -12,10 +13,9 @@ makeApp().app.mount('#app')
 // shows its page without waiting on the network or on script evaluation. A chunk that fails here
 // (offline, a stale deployment) is loaded again by the tap, which says why if it fails again.
 const WARM = ['/pages/player/player', ...TAB_ROUTES]
-const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 100))
 
 function warm(): void {
   for (const path of WARM) routeDef(path)?.page().catch(() => {})
 }
 
-afterFirstPage(() => idle(warm))
+afterFirstPage(() => whenIdle(warm))

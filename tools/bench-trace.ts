@@ -32,7 +32,7 @@ function printProfile(p: CpuProfile): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' })
+  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: process.env.KORVALA_BENCH_DIST || 'dist' })
   const browser = await launchBrowser()
   try {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })

@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/frame/timers'
+
 // The app's line icons: small outline pictures on a 24x24 grid, turned into data URLs so that an
 // <img> or a CSS background can show them in any colour without shipping image files.
 
@@ -112,12 +114,7 @@ export function warmIcons(urls: readonly string[]): void {
       warmed.set(url, img)
       if (deadline && deadline.timeRemaining() < 8) break
     }
-    if (todo.length) later(step)
+    if (todo.length) whenIdle(step, 2000)
   }
-  later(step)
-}
-
-function later(fn: (deadline?: { timeRemaining(): number }) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
-  else setTimeout(fn, 50)
+  whenIdle(step, 2000)
 }
