@@ -2,6 +2,8 @@
 import { initSiteOrigin } from './service/site'
 import { makeApp } from './app/app'
 import { routeDef, TAB_ROUTES } from './app/routes'
+import { afterFirstPage } from './platform/frame/nav'
+import { whenIdle } from './platform/frame/timers'
 
 initSiteOrigin()
 makeApp().app.mount('#app')
@@ -11,20 +13,9 @@ makeApp().app.mount('#app')
 // shows its page without waiting on the network or on script evaluation. A chunk that fails here
 // (offline, a stale deployment) is loaded again by the tap, which says why if it fails again.
 const WARM = ['/pages/player/player', ...TAB_ROUTES]
-const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 100))
 
 function warm(): void {
   for (const path of WARM) routeDef(path)?.page().catch(() => {})
 }
 
-function whenFirstPage(fn: () => void): void {
-  if (document.documentElement.dataset.kvReady === '1') return fn()
-  const seen = new MutationObserver(() => {
-    if (document.documentElement.dataset.kvReady !== '1') return
-    seen.disconnect()
-    fn()
-  })
-  seen.observe(document.documentElement, { attributes: true, attributeFilter: ['data-kv-ready'] })
-}
-
-whenFirstPage(() => idle(warm))
+afterFirstPage(() => whenIdle(warm))

@@ -32,7 +32,7 @@ function printProfile(p: CpuProfile): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' })
+  const server = await startServer({ port: 0, host: '127.0.0.1', distDir: process.env.KORVALA_BENCH_DIST || 'dist' })
   const browser = await launchBrowser()
   try {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
@@ -88,8 +88,8 @@ async function main(): Promise<void> {
     for (const e of events) {
       if (e.ts < start || e.ts - start > 700000) continue
       if (e.name === 'EventDispatch') console.log(`  ${at(e)} event ${e.args?.data?.type} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`)
-      else if (e.name === 'RunTask' && (e.dur ?? 0) > 8000) console.log(`  ${at(e)} task ${((e.dur ?? 0) / 1000).toFixed(1)} ms`)
-      else if (['Layout', 'UpdateLayoutTree', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame'].includes(e.name) && (e.dur ?? 0) > 3000) console.log(`  ${at(e)}   ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.args?.data?.url ?? ''}`)
+      else if (e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.TASK_US ?? 8000)) console.log(`  ${at(e)} task ${((e.dur ?? 0) / 1000).toFixed(1)} ms`)
+      else if (['Layout', 'UpdateLayoutTree', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame', 'FunctionCall', 'RunMicrotasks', 'TimerInstall', 'ParseHTML', 'ResourceReceiveResponse'].includes(e.name) && (e.dur ?? 0) >= Number(process.env.EV_US ?? 3000)) console.log(`  ${at(e)}   ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.args?.data?.url ?? ''}`)
       else if (e.name === 'Commit') console.log(`  ${at(e)} frame committed`)
     }
   } finally {

@@ -22,7 +22,7 @@ import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
 
-const RUNS = 5
+const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
 const STATIC_PAGE = 'bench-static.html'
 
@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     return t
   }
   try {
+    if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {

@@ -3,12 +3,17 @@
 import type { RouteDef } from '../platform/frame/types'
 import { ROUTE, type RoutePath } from '../service/route-paths'
 
+import SplashPage from '../pages/splash/splash.vue'
+
 const placeholder = () => import('./Placeholder.vue')
+// The entry page ships in the main script: as a chunk of its own it cost a second round trip (and
+// its evaluation) between the main script and the first page painted.
+const splashPage = () => Promise.resolve({ default: SplashPage })
 /** The table keeps its paths without the leading "/", as the frame's `route` reports them. */
 const tablePath = (p: RoutePath): string => p.slice(1)
 
 export const routes: readonly RouteDef[] = [
-  { path: tablePath(ROUTE.splash), title: '开屏广告', navBar: false, noScroll: true, built: true, page: () => import('../pages/splash/splash.vue') },
+  { path: tablePath(ROUTE.splash), title: '开屏广告', navBar: false, noScroll: true, built: true, page: splashPage },
   { path: tablePath(ROUTE.index), title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('../pages/index/index.vue') },
   { path: tablePath(ROUTE.player), title: '玩家战绩', built: true, page: () => import('../pages/player/player.vue') },
   { path: tablePath(ROUTE.ban), title: '封禁查询', buttons: ['≡'], built: true, page: () => import('../pages/ban/ban.vue') },

@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/frame/timers'
+
 // The app's line icons: small outline pictures on a 24x24 grid, turned into data URLs so that an
 // <img> or a CSS background can show them in any colour without shipping image files.
 
@@ -91,4 +93,28 @@ export function iconTile(key: string, colour: string): IconTile {
     icon: svgIcon(shape, colour),
     bg: `linear-gradient(135deg,${lightenColor(colour, 0.9)} 0%,${lightenColor(colour, 0.76)} 100%)`,
   }
+}
+
+// Pictures loaded ahead, held so the browser keeps them decoded: an <img> showing the same URL later
+// takes the loaded one instead of building the SVG document anew, which is a good part of a page's
+// first mount on a slow phone.
+const warmed = new Map<string, HTMLImageElement>()
+
+/** Loads these icon pictures when the main thread is idle, once each, for a page that shows them soon. */
+export function warmIcons(urls: readonly string[]): void {
+  if (typeof Image !== 'function') return
+  const todo = urls.filter((u) => u && !warmed.has(u))
+  const step = (deadline?: { timeRemaining(): number }): void => {
+    while (todo.length) {
+      const url = todo.shift() as string
+      if (warmed.has(url)) continue
+      const img = new Image()
+      img.decoding = 'async'
+      img.src = url
+      warmed.set(url, img)
+      if (deadline && deadline.timeRemaining() < 8) break
+    }
+    if (todo.length) whenIdle(step, 2000)
+  }
+  whenIdle(step, 2000)
 }

@@ -225,9 +225,35 @@ export function pageMounted(e: PageEntry): void {
 }
 
 let firstPageDone = false
+let firstPainted = false
+let afterFirst: (() => void)[] = []
+
+/**
+ * Runs FN once the first page has rendered and been painted (soon, when that has happened): work
+ * the first screen does not show waits for it instead of holding the first frame back.
+ */
+export function afterFirstPage(fn: () => void): void {
+  if (firstPainted) setTimeout(fn, 0)
+  else afterFirst.push(fn)
+}
+
+function runAfterFirst(): void {
+  firstPainted = true
+  const fns = afterFirst
+  afterFirst = []
+  for (const fn of fns) {
+    try {
+      fn()
+    } catch {}
+  }
+}
 
 /** The launch screen stays until the first page has rendered; the benchmark reads the mark. */
 function firstPageRendered(): void {
+  // A task after the next frame: the first page is on screen by then. A hidden tab draws no frames.
+  const drawing = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden'
+  if (drawing) requestAnimationFrame(() => setTimeout(runAfterFirst, 0))
+  else setTimeout(runAfterFirst, 0)
   if (typeof document === 'undefined') return
   try {
     performance.mark('kv-first-page')

@@ -123,3 +123,12 @@ export const timersMixin = defineComponent({
     this.clearPageTimers()
   },
 })
+
+/**
+ * Runs FN when the main thread is next idle (at the latest after `timeout` ms): start-up work a
+ * tap or a first frame should not wait behind. Without idle callbacks, soon after.
+ */
+export function whenIdle(fn: (deadline?: { timeRemaining(): number }) => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout })
+  else setTimeout(fn, 50)
+}
