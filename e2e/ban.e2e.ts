@@ -37,7 +37,7 @@ describe('ban lookup', () => {
     await ban.waitFor({ state: 'visible' })
     await expect(ban.locator('.kv-navbar__title').textContent()).resolves.toBe('封禁查询')
 
-    await ban.getByRole('searchbox', { name: '昵称或 SteamID' }).fill('SpinBot_99')
+    await ban.getByRole('textbox', { name: '昵称或 SteamID' }).fill('SpinBot_99')
     await ban.getByRole('button', { name: '查询', exact: true }).tap()
     await ban.locator('.bp-status.is-bad').waitFor({ state: 'visible' })
     await expect(ban.locator('.bp-status__title').textContent()).resolves.toBe('已封禁')

@@ -63,7 +63,7 @@ async function slid(): Promise<void> {
   await advance(400)
 }
 async function type(value: string): Promise<void> {
-  const input = q('.bp-search__input') as HTMLInputElement
+  const input = q('.search__input') as HTMLInputElement
   input.value = value
   input.dispatchEvent(new Event('input'))
   await ticks()
@@ -150,7 +150,7 @@ describe('lookup', () => {
     await tap(qa('.bp-recent')[1])
     expect(lookups().at(-1)?.[1]).toEqual({ nickname: 'Old', platform: 'kakao' })
     expect(q('[data-platform="kakao"]')?.getAttribute('aria-selected')).toBe('true')
-    expect((q('.bp-search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 游戏昵称')
+    expect((q('.search__input') as HTMLInputElement).placeholder).toBe('请输入 Kakao 游戏昵称')
   })
 
   it.each([
