@@ -4,6 +4,7 @@
 // so a long list costs no more to extend than a short one.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
+import { paintedSince } from './bench-paint'
 
 const RUNS = 5
 const BOARD = 'section.kv-page[data-route="pages/leaderboard/leaderboard"]'
@@ -23,24 +24,10 @@ const NOTE_REPLIES = `{
   }
 }`
 
-/**
- * In the page: resolves with the ms from the next leaderboard reply's body to the end of the first frame
- * that paints WANT rows (polled in animation frames; a message posted then arrives after the paint).
- */
-const REPLY_TO_PAINT = `new Promise((resolve) => {
-  let at = null
-  window.__lbReplied = () => { if (at === null) at = performance.now() }
-  const look = () => {
-    if (at !== null && document.querySelectorAll(ROWS).length >= WANT) {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve(performance.now() - at)
-      ch.port2.postMessage(0)
-      return
-    }
-    requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
-})`
+/** The ms from the next leaderboard reply's body to the end of the first frame that paints `want` rows. */
+function replyToPaint(want: number): string {
+  return paintedSince('window.__lbReplied = () => { if (at === null) at = performance.now() }', `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= ${want}`)
+}
 
 async function listed(page: Page, n: number): Promise<void> {
   await page.waitForFunction(([sel, want]) => document.querySelectorAll(sel as string).length >= (want as number), [ROWS, n] as const, { timeout: 30000 })
@@ -54,7 +41,7 @@ async function reachBottom(page: Page): Promise<void> {
 }
 
 async function onePage(page: Page, held: number): Promise<number> {
-  const painted = page.evaluate<number>(REPLY_TO_PAINT.replace('ROWS', JSON.stringify(ROWS)).replace('WANT', String(held + 50)))
+  const painted = page.evaluate<number>(replyToPaint(held + 50))
   await reachBottom(page)
   return painted
 }

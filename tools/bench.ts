@@ -21,6 +21,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
+import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
@@ -110,27 +111,14 @@ async function main(): Promise<void> {
 
 const row = (xs: number[]) => `${median(xs).toFixed(0).padStart(4)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
 
-/**
- * In the page: resolves with the time from the next finger down to the end of the first frame that
- * paints SELECTOR shown. Polled in animation frames: what is in the DOM when a frame's callbacks run
- * is what that frame paints; a message posted then arrives after the paint. A string, so the
- * script runner's helpers never end up in it.
- */
-const TAP_TO_PAINT = `new Promise((resolve) => {
-  let down = null
-  document.addEventListener('touchstart', (e) => { down = e.timeStamp }, { capture: true, once: true })
-  const look = () => {
-    const el = document.querySelector(SELECTOR)
-    if (down !== null && el && el.getClientRects().length) {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve(performance.now() - down)
-      ch.port2.postMessage(0)
-      return
-    }
-    requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
-})`
+/** The time from the next finger down to the end of the first frame that shows `selector`. */
+function tapToPaint(selector: string): string {
+  const sel = JSON.stringify(selector)
+  return paintedSince(
+    "document.addEventListener('touchstart', (e) => { at = e.timeStamp }, { capture: true, once: true })",
+    `(() => { const el = document.querySelector(${sel}); return !!el && el.getClientRects().length > 0 })()`,
+  )
+}
 
 const HOME = 'section.kv-page[data-route="pages/index/index"]'
 const PLAYER = 'section.kv-page[data-route="pages/player/player"]'
@@ -160,7 +148,7 @@ async function tapBench(browser: Browser, base: string): Promise<void> {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     const measure = async (selector: string, tap: () => Promise<void>): Promise<number> => {
-      const painted = page.evaluate<number>(TAP_TO_PAINT.replace('SELECTOR', JSON.stringify(selector)))
+      const painted = page.evaluate<number>(tapToPaint(selector))
       await tap()
       return painted
     }
