@@ -5,6 +5,7 @@ import { seedPlayers } from './data/players'
 import { TeamRoom } from './data/team'
 import { Community } from './data/community'
 import { seedMailbox, type MailRow } from './data/mailbox'
+import { TaskEvents } from './task-events'
 
 export interface UserRow extends AuthUser {
   email: string
@@ -14,6 +15,8 @@ export interface UserRow extends AuthUser {
   /** Level name shown beside the name in the team-up room. */
   level?: string
   is_sponsor?: number
+  /** The lottery service's own balance, spent on stakes and earned by tasks; never mixed with `points`. */
+  active_points: number
 }
 
 export interface Db {
@@ -26,6 +29,8 @@ export interface Db {
   nextMailId: number
   team: TeamRoom
   community: Community
+  /** Site actions that complete an earn-points task report here (`db.tasks.completeTask(uid, 'sign')`). */
+  tasks: TaskEvents
 }
 
 /** The seeded demo account of the stand-in site (documented in the README; stand-in only). */
@@ -40,6 +45,7 @@ export function createDb(now: () => number): Db {
       nickname: DEMO_USER.nickname,
       avatar: '/uploads/avatar/1001.svg',
       points: 1280,
+      active_points: 860,
       is_admin: 0,
       email: 'demo@korvala.test',
       phone: '13800000000',
@@ -52,6 +58,7 @@ export function createDb(now: () => number): Db {
       nickname: '站务小K',
       avatar: '/uploads/avatar/1002.svg',
       points: 99999,
+      active_points: 5000,
       is_admin: 1,
       email: 'admin@korvala.test',
       phone: '13900000000',
@@ -67,6 +74,7 @@ export function createDb(now: () => number): Db {
       nickname: p.nickname,
       avatar: `/uploads/avatar/${p.id}.svg`,
       points: 100 + ((p.id * 37) % 900),
+      active_points: 50 + ((p.id * 53) % 700),
       is_admin: p.is_admin,
       email: `${p.username}@korvala.test`,
       phone: `1370000${p.id}`,
@@ -98,6 +106,7 @@ export function createDb(now: () => number): Db {
     nextMailId: Math.max(0, ...mail.map((m) => m.id)) + 1,
     team,
     community,
+    tasks: new TaskEvents(),
     findUser(login) {
       const l = login.trim().toLowerCase()
       // An empty login must not match the accounts that have no phone or e-mail.

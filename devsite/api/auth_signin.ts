@@ -131,6 +131,7 @@ export async function register(c: Context, ctx: SiteContext): Promise<Response> 
     nickname: username,
     avatar: `/uploads/avatar/${id}.svg`,
     points: 0,
+    active_points: 0,
     is_admin: 0,
     email,
     phone: '',

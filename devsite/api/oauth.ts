@@ -83,6 +83,7 @@ export function providerAccount(ctx: SiteContext, p: OauthProviderRow, browser: 
     nickname: `${p.name}玩家${tag.slice(0, 4).toUpperCase()}`,
     avatar: `/uploads/avatar/${id}.svg`,
     points: 0,
+    active_points: 0,
     is_admin: 0,
     email: `${p.type}_${tag}@oauth.korvala.test`,
     phone: '',

@@ -132,3 +132,15 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string; 
 export function answerActionSheet(id: number, index: number): void {
   if (ui.sheet?.id === id) ui.sheet.resolve(index)
 }
+
+/** Full-screen picture viewer over the page; `current` is an address from `urls` or an index. */
+export function previewImage(opts: { urls: readonly string[]; current?: string | number }): void {
+  const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!urls.length) return
+  const at = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
+  ui.preview = { id: nextId(), urls, current: at >= 0 && at < urls.length ? at : 0 }
+}
+
+export function closePreview(): void {
+  ui.preview = null
+}

@@ -38,7 +38,14 @@ export interface ActionSheetState {
   resolve: (index: number) => void
 }
 
+export interface PreviewState {
+  id: number
+  urls: string[]
+  current: number
+}
+
 export const ui = reactive({
+  preview: null as PreviewState | null,
   toast: null as ToastState | null,
   loading: null as { title: string; mask: boolean } | null,
   modals: [] as ModalState[],
