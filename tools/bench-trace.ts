@@ -1,6 +1,6 @@
 // Where a tap's time goes: a Chromium timeline trace of one tap in the running app (4x CPU
 // throttling), summed by event name, with the requests sent meanwhile. `npx tsx tools/bench-trace.ts
-// push|tab|menu` after a build.
+// push|tab|menu|board` after a build (`board`: a further leaderboard page, from the scroll that asks it).
 import { startServer } from '../devsite/main'
 import { launchBrowser, PHONE } from '../e2e/browser'
 
@@ -50,6 +50,13 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     if (what === 'push') await page.locator(`${HOME} .search__input`).fill('Ace_Wolf')
+    if (what === 'board') {
+      await page.locator(`${HOME} .kv-navbar__btn--menu`).tap()
+      await page.locator('.kv-menu--open .kv-menu__row[data-url="/pages/leaderboard/leaderboard"]').tap()
+      await page.waitForFunction(() => document.querySelectorAll('.lb-row').length >= 50)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+    }
     const events: TraceEvent[] = []
     cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])))
     await cdp.send('Profiler.enable')
@@ -57,14 +64,20 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.start')
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
     const target = what === 'push' ? `${HOME} .search__go` : what === 'tab' ? `${HOME} .kv-tabbar__item[data-key="mine"]` : `${HOME} .kv-navbar__btn--menu`
-    await page.locator(target).tap()
+    if (what === 'board') {
+      await page.evaluate(() => {
+        const el = document.querySelector('section.kv-page[data-route="pages/leaderboard/leaderboard"] .kv-page__body')!
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('touchstart'))
+      })
+    } else await page.locator(target).tap()
     await page.waitForTimeout(1000)
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
     printProfile(profile)
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
     await done
-    const start = Math.min(...events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart').map((e) => e.ts))
+    const start = Math.min(...events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === (what === 'board' ? 'scroll' : 'touchstart')).map((e) => e.ts))
     const sums = new Map<string, number>()
     for (const e of events) {
       if (e.ph !== 'X' || !e.dur || e.ts < start) continue

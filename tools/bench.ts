@@ -79,6 +79,7 @@ async function main(): Promise<void> {
   }
   try {
     if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
+    if (process.argv.includes('--board')) return await leaderboardBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {
