@@ -53,14 +53,22 @@ function attr(v: string): string {
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 }
 
-/** A complete picture as a data URL: outlined in `colour`, "{F}" elements filled in it. */
-export function svgIcon(shape: string, colour: string): string {
+const SVG_DATA = 'data:image/svg+xml,'
+
+/** A complete picture as a data URL: outlined in `colour` (`width` wide), "{F}" elements filled in it. */
+export function svgIcon(shape: string, colour: string, width = 1.8): string {
   const c = attr(colour)
+  const w = Number.isFinite(width) && width > 0 ? width : 1.8
   const body = shape.split('{F}').join(`fill="${c}" stroke="none"`)
   const doc =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${c}" ` +
-    `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
-  return 'data:image/svg+xml,' + encodeURIComponent(doc)
+    `stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+  return SVG_DATA + encodeURIComponent(doc)
+}
+
+/** `svgIcon`'s picture under the data prefix that names its character set (pages that ask for that form). */
+export function svgIconUtf8(shape: string, colour: string, width = 1.8): string {
+  return 'data:image/svg+xml;charset=utf-8,' + svgIcon(shape, colour, width).slice(SVG_DATA.length)
 }
 
 function channels(colour: string): [number, number, number] {
