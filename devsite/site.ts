@@ -46,6 +46,7 @@ import { mountMaps } from './api/pubg_maps'
 import { mountMapPage } from './pages/map'
 import { mountReplaySearchPage } from './pages/replay_search'
 import { mountLeaderboard } from './api/pubg_leaderboard'
+import { mountCrates } from './api/crates'
 
 export interface SiteOptions {
   faults?: Faults
@@ -126,6 +127,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMapPage,
     mountReplaySearchPage,
     mountLeaderboard,
+    mountCrates,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -31,10 +31,6 @@ import {
 } from './crate'
 
 const O = 'https://site.test'
-const fixed = (...rs: number[]) => {
-  let i = 0
-  return () => rs[i++ % rs.length]
-}
 
 describe('weighted draw', () => {
   const items: CrateItem[] = [
