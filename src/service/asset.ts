@@ -9,3 +9,8 @@ export function assetUrl(path: unknown): string {
   if (p.startsWith('http://') || p.startsWith('https://')) return p
   return siteOrigin + (p.startsWith('/') ? p : '/' + p)
 }
+
+/** An address as a CSS `url()` value: quoted, with what could end the value escaped. */
+export function cssUrl(address: string): string {
+  return 'url("' + address.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")'
+}

@@ -1,6 +1,7 @@
 // The crate simulator's rules, free of the page: grades, the weighted draw and its bookkeeping,
 // prices and yuan, the stored statistics, the probability groups, the crate's own address rules,
 // and the display values of the screens. The page feeds them its data and a random source.
+import { cssUrl } from '../../service/asset'
 
 export type Rec = Record<string, unknown>
 
@@ -338,10 +339,6 @@ export function sfxHttp(path: unknown, origin: string): string {
   return origin + (p.startsWith('/') ? p : '/' + p)
 }
 
-/** An address as a style value: quoted, with the characters that could end the value escaped. */
-export function styleUrl(address: string): string {
-  return 'url("' + address.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")'
-}
 
 // ---- display values --------------------------------------------------------------------------
 
@@ -441,7 +438,7 @@ export const HO_PICTURES: readonly string[] = Object.values(HO_PICS)
 /** The result overlay's style variables: the stage scale, the site's pictures, two glows. */
 export function hoVars(wsK: number, origin: string): Record<string, string> {
   const out: Record<string, string> = { '--ws-k': String(wsK) }
-  for (const [name, path] of Object.entries(HO_PICS)) out[name] = styleUrl(origin + path)
+  for (const [name, path] of Object.entries(HO_PICS)) out[name] = cssUrl(origin + path)
   out['--ho-slot-hover'] = 'radial-gradient(circle at 50% 50%, rgba(255, 223, 105, 0.165), rgba(255, 223, 105, 0) 70%)'
   out['--ws-effect-basic'] = 'radial-gradient(ellipse at 50% 0%, rgba(182, 155, 90, 0.224), rgba(182, 155, 90, 0) 70%)'
   return out
