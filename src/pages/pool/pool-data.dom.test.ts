@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo } from '../../platform/frame/nav'
+import { getCurrentPages, navigateBack } from '../../platform/frame/nav'
+import { navigateTo } from '../../test/loose-nav'
 import type { RouteDef } from '../../platform/frame/types'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui/index'
