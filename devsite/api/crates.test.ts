@@ -110,3 +110,17 @@ describe('crate records', () => {
     expect((await other.get(`/kaixiang/api.php?act=acquired&pool=${groups.hideout[0].pool_id}`)).data!.total).toBe(0)
   })
 })
+
+describe('crate media on the site', () => {
+  it.each([
+    ['/kaixiang/site/ui/assets/audio/ui_common_click_confirm.mp3', 'audio/mpeg'],
+    ['/static/box/sfx_open.m4a', 'audio/mp4'],
+    ['/kaixiang/site/video/neon_open.webm', 'video/webm'],
+    ['/static/box/wsfx/open_gold.webp', 'image/webp'],
+  ])('serves %s', async (path, type) => {
+    const { sf } = open()
+    const res = await sf.fetch(ORIGIN + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+  })
+})

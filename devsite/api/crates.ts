@@ -8,6 +8,9 @@ import { fail, ok } from '../context'
 import { CrateRecords, modeOfPool, seedCrates, type CratePoolRow, type CrateWorld } from '../data/crates'
 import { crateItemSvg, crateNodeSvg, cratePoolSvg, crateTierSvg } from '../gfx/crates'
 import { visitorKey } from './captcha'
+import { STATIC_DIR } from '../assets'
+import { fileResponse, resolveInside } from '../files'
+import { join } from 'node:path'
 
 export const POOL_GONE = '奖池不存在或已下架'
 export const LOG_REFUSED = '记录无效'
@@ -88,6 +91,13 @@ export const mountCrates: Mount = (app, ctx) => {
     }
     return fail(c, 1, '未知操作')
   })
+
+  // The clicks and the custom pool's own opening video: the site's copies of packaged files.
+  app.get('/kaixiang/site/ui/assets/audio/:file', async (c) => {
+    const file = resolveInside(join(STATIC_DIR, 'box', 'ui', 'audio'), c.req.param('file'))
+    return (file && (await fileResponse(file, c.req.raw))) || c.notFound()
+  })
+  app.get('/kaixiang/site/video/neon_open.webm', async (c) => (await fileResponse(join(STATIC_DIR, 'box', 'open_std.webm'), c.req.raw)) || c.notFound())
 
   app.get('/kaixiang/site/img/item/:file', (c) => {
     const m = /^([a-z]+_[a-z]+_[a-z]?\d+)\.svg$/.exec(c.req.param('file'))
