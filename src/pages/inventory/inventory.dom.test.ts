@@ -326,6 +326,21 @@ describe('library', () => {
   })
 })
 
+describe('leaving the page', () => {
+  it('leaves no timer behind, a pending search and refresh check included', async () => {
+    await openPage()
+    await advance(5000)
+    await type('AKM')
+    vm().refreshPage(() => {})
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    await navigateBack({ delta: 1 })
+    await flush()
+    expect(stackRoutes()).not.toContain(ROUTE)
+    hideToast()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('PC tip', () => {
   it.each([
     ['never closed', undefined, true],
