@@ -47,6 +47,7 @@ import { mountMapPage } from './pages/map'
 import { mountReplaySearchPage } from './pages/replay_search'
 import { mountLeaderboard } from './api/pubg_leaderboard'
 import { mountCrates } from './api/crates'
+import { mountInventory, mountSponsorSwitch } from './api/inventory'
 
 export interface SiteOptions {
   faults?: Faults
@@ -92,6 +93,7 @@ export function createSite(opts: SiteOptions = {}): Site {
   if (opts.httpFaults ?? process.env.KORVALA_FAULTS === '1') {
     mountFaultControl(app, faults)
     mountTestLogin(app, ctx)
+    mountSponsorSwitch(app, ctx)
   }
   app.use('*', faultMiddleware(faults))
   const mounts = [
@@ -128,6 +130,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountReplaySearchPage,
     mountLeaderboard,
     mountCrates,
+    mountInventory,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)
