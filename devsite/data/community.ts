@@ -398,7 +398,7 @@ function fixedPosts(t0: number): PostRow[] {
   return [
     base(POST_IDS.pinnedFirst, {
       category_id: CAT.general,
-      title: '【置顶】社区新人必读：发帖规范与常见问题',
+      title: '社区新人必读：发帖规范与常见问题',
       summary: '欢迎来到 Korvala 玩家社区！发帖前请花一分钟看看这里的规范，有问题在评论区提出，版主会一一回复。',
       content: bodyHtml([
         '欢迎来到 <b>Korvala 玩家社区</b>！',
