@@ -207,6 +207,32 @@ describe('community tab', () => {
   })
 })
 
+describe('pictures and later shows', () => {
+  it('previews all six pictures from the one tapped, made absolute on the site', async () => {
+    await openTab()
+    ;(card(POST_IDS.pinnedFirst).querySelectorAll('.pic')[1] as HTMLElement).click()
+    await flush()
+    expect(ui.preview?.urls).toHaveLength(6)
+    expect(ui.preview?.urls.every((u) => u.startsWith(`${ORIGIN}/uploads/forum/`))).toBe(true)
+    expect(ui.preview?.current).toBe(1)
+    expect(stackRoutes()).toEqual([ROUTE])
+  })
+
+  it('reloads page 1 on every later show, keeping the chosen category, and marks the community viewed again', async () => {
+    await openTab()
+    chip('组队招募').click()
+    await flush()
+    const n = asked('posts')
+    localStorage.removeItem(COMM_SEEN_KEY)
+    await switchTab({ url: APP_ROUTE.mine })
+    await flush()
+    await openTab()
+    expect(asked('posts')).toBe(n + 1)
+    expect(vm().currentCat).toBe(CAT.teamUp)
+    expect(getStorage(COMM_SEEN_KEY)).toBeTruthy()
+  })
+})
+
 describe('likes and follows', () => {
   it('sends a guest to the login page at once for a like, with no toast', async () => {
     await openTab()
@@ -229,20 +255,18 @@ describe('likes and follows', () => {
     like.click()
     await advance(300)
     await flush()
-    expect(asked('toggle_like')).toBe(0) // POSTs carry the action in the body
+    // One like request for two quick taps (a POST carries its action in the body).
     expect(sf.log.filter((l) => l.startsWith('POST')).length).toBe(1)
     expect(like.classList).toContain('stat--liked')
     expect(like.textContent?.trim()).toBe(String(likes + 1))
 
-    const author = vm().posts.find((p) => p.user_id !== 1001 && p.user_id !== 1002 && !vm().posts.some((q) => q.user_id === p.user_id && q !== p))
-    if (author) {
-      const btn = card(author.id).querySelector('.follow') as HTMLElement
-      const was = btn.textContent?.trim()
-      btn.click()
-      await flush()
-      expect(btn.textContent?.trim()).not.toBe(was)
-      expect(['关注成功', '已取消关注']).toContain(ui.toast?.title)
-    }
+    const author = vm().posts.find((p) => p.user_id !== 1001 && p.user_id !== 1002)!
+    const btn = card(author.id).querySelector('.follow') as HTMLElement
+    const was = btn.textContent?.trim()
+    btn.click()
+    await flush()
+    expect(btn.textContent?.trim()).not.toBe(was)
+    expect(ui.toast?.title).toBe(was === '已关注' ? '已取消关注' : '关注成功')
     const own = site.db.community.add({ ...site.db.community.byId(POST_IDS.hostile)!, user_id: 1001, pinned_until: 0 })
     vm().refreshPage(() => {})
     await flush()
