@@ -661,8 +661,8 @@ export class Community {
   }
 
   /**
-   * A listing: pinned first, then newest (both newest first), among the given categories (all
-   * when none). Only posts already written.
+   * A listing: pinned first (those pinned without end leading), then the rest, each newest first,
+   * among the given categories (all when none). Only posts already written.
    */
   listing(cats?: ReadonlySet<number>): PostRow[] {
     const now = this.now()
@@ -670,7 +670,8 @@ export class Community {
     const pinned = rows.filter((p) => this.isPinned(p))
     const rest = rows.filter((p) => !this.isPinned(p))
     const newest = (a: PostRow, b: PostRow) => b.created_at - a.created_at || b.id - a.id
-    return [...pinned.sort(newest), ...rest.sort(newest)]
+    const forever = (p: PostRow) => (p.pinned_until === 0 ? 0 : 1)
+    return [...pinned.sort((a, b) => forever(a) - forever(b) || newest(a, b)), ...rest.sort(newest)]
   }
 
   /** Lets another kind of target (replies) take likes: `find` gives the record whose `likes` moves. */

@@ -73,7 +73,7 @@ describe('community tab', () => {
     expect(names).toEqual(['全部', '综合讨论', '战绩分享', '技巧攻略', '开箱晒图', '福利活动', '账号回收', '账号出售', '电脑数码', '组队招募', '版本资讯'])
     expect(chip('全部').classList).toContain('is-on')
     expect(cards()).toHaveLength(10)
-    expect(cards().slice(0, 2).map((c) => Number(c.dataset.id)).sort()).toEqual([POST_IDS.pinnedFirst, POST_IDS.pinnedBusy])
+    expect(cards().slice(0, 2).map((c) => Number(c.dataset.id))).toEqual([POST_IDS.pinnedFirst, POST_IDS.pinnedBusy])
     expect(card(POST_IDS.pinnedFirst).classList).toContain('card--pinned')
     // Six pictures: four shown, the fourth saying how many more.
     expect(card(POST_IDS.pinnedFirst).querySelectorAll('.pic')).toHaveLength(4)
