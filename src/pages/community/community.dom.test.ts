@@ -272,4 +272,52 @@ describe('likes and follows', () => {
     await flush()
     expect(card(own.id).querySelector('.follow')?.textContent?.trim()).toBe('自己')
   })
+
+  it('shows the refusals as the site words them: a follow needing a login, a like refused', async () => {
+    sf.signIn(ORIGIN, site, 1001)
+    await openTab()
+    site.faults.next(`${PATH}?action=toggle_follow`, { json: { code: 1, msg: '登录已过期' } })
+    const other = vm().posts.find((p) => p.user_id !== 1001)!
+    ;(card(other.id).querySelector('.follow') as HTMLElement).click()
+    await flush()
+    expect(ui.toast?.title).toBe('请先登录')
+    expect(stackRoutes()).toEqual([ROUTE])
+    await advance(650)
+    await flush()
+    expect(stackRoutes()).toEqual([ROUTE, 'pages/login/login'])
+  })
+
+  it('toasts another refusal of a like, and shows nothing for a like lost on the network', async () => {
+    sf.signIn(ORIGIN, site, 1001)
+    await openTab()
+    const like = card(POST_IDS.pinnedFirst).querySelectorAll('.stat')[1] as HTMLElement
+    site.faults.next(`${PATH}?action=toggle_like`, { json: { code: 1, msg: '' } })
+    like.click()
+    await flush()
+    expect(ui.toast?.title).toBe('操作失败')
+    hideToast()
+    site.faults.next(`${PATH}?action=toggle_like`, { drop: true }, 2)
+    like.click()
+    await flush()
+    expect(ui.toast).toBeNull()
+    // The button works again.
+    const before = like.classList.contains('stat--liked')
+    like.click()
+    await flush()
+    expect(like.classList.contains('stat--liked')).toBe(!before)
+  })
+})
+
+describe('bad replies', () => {
+  it('keeps "全部" alone and the post button when the categories fail; no viewer when the follows fail', async () => {
+    site.faults.next(`${PATH}?action=categories`, { body: '<html>maintenance</html>' })
+    site.faults.next(`${PATH}?action=my_followed_users`, { drop: true }, 2)
+    sf.signIn(ORIGIN, site, 1001)
+    await openTab()
+    expect([...page().querySelectorAll('.kv-chip')].map((c) => c.textContent?.trim())).toEqual(['全部'])
+    expect($('.fab')).not.toBeNull()
+    expect(asked('test_session')).toBe(0)
+    expect(cards()).toHaveLength(10)
+    expect(cards().every((c) => c.querySelector('.follow')?.textContent?.trim() !== '自己')).toBe(true)
+  })
 })
