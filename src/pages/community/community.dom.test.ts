@@ -296,7 +296,7 @@ describe('likes and follows', () => {
     await flush()
     expect(ui.toast?.title).toBe('操作失败')
     hideToast()
-    site.faults.next(`${PATH}?action=toggle_like`, { drop: true }, 2)
+    site.faults.next(`${PATH}?action=toggle_like`, { drop: true })
     like.click()
     await flush()
     expect(ui.toast).toBeNull()
@@ -311,7 +311,7 @@ describe('likes and follows', () => {
 describe('bad replies', () => {
   it('keeps "全部" alone and the post button when the categories fail; no viewer when the follows fail', async () => {
     site.faults.next(`${PATH}?action=categories`, { body: '<html>maintenance</html>' })
-    site.faults.next(`${PATH}?action=my_followed_users`, { drop: true }, 2)
+    site.faults.next(`${PATH}?action=my_followed_users`, { drop: true })
     sf.signIn(ORIGIN, site, 1001)
     await openTab()
     expect([...page().querySelectorAll('.kv-chip')].map((c) => c.textContent?.trim())).toEqual(['全部'])
