@@ -49,6 +49,18 @@ describe('community tab', () => {
     expect(wide).toBe(0)
     await shot(page, 'community-list')
 
+    // Long texts wrap or ellipsize inside the card.
+    await section.getByRole('tab', { name: '综合讨论' }).tap()
+    const long = section.locator('.card[data-id="7005"]')
+    await long.waitFor({ state: 'visible' })
+    await long.scrollIntoViewIfNeeded()
+    const over = await long.evaluate((card) => {
+      const box = card.getBoundingClientRect()
+      return [...card.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > box.right + 0.5).length + (box.right > 390.5 ? 1 : 0)
+    })
+    expect(over).toBe(0)
+    await shot(page, 'community-long-text')
+
     await section.getByRole('tab', { name: '电脑数码' }).tap()
     await section.locator('.card--digital .hw').first().waitFor({ state: 'visible' })
     await shot(page, 'community-digital')

@@ -44,6 +44,8 @@ export const POST_IDS = {
   hostile: 7003,
   /** One of its pictures answers 404. */
   missingPicture: 7004,
+  /** A title, a summary and a region far too long for a card, with unbroken Latin runs. */
+  longText: 7005,
 } as const
 
 /** The giveaway posts (category "福利活动"). */
@@ -446,6 +448,18 @@ function fixedPosts(t0: number): PostRow[] {
       views: 88,
       likes: 5,
       replies: 1,
+    }),
+    base(POST_IDS.longText, {
+      category_id: CAT.general,
+      user_id: 2021,
+      title: '超长标题测试'.repeat(6) + 'Supercalifragilisticexpialidocious_WithoutAnySpacesAtAll_1234567890',
+      summary: '这段摘要很长很长。'.repeat(12) + 'https://example.com/a/very/long/link/that/never/breaks/anywhere/at/all',
+      content: bodyHtml(['这段正文很长很长。'.repeat(30)]),
+      ip_location: '内蒙古自治区呼和浩特市赛罕区某某街道某某小区',
+      created_at: t0 - 3 * HOUR,
+      views: 12,
+      likes: 0,
+      replies: 0,
     }),
   ]
 }
