@@ -24,7 +24,7 @@ describe('displayBlocks', () => {
       ['suit:S[0,1]', 'row[2]', 'suit:S[3]'],
     ],
     ['a suit holds any number of items', Array.from({ length: 7 }, (_, i) => ({ n: `${i}`, suit: 'T' })), 4, ['suit:T[0,1,2,3,4,5,6]']],
-  ])('%s', (_, picked, perRow, want) => {
+  ] as [string, It[], number | undefined, string[]][])('%s', (_, picked, perRow, want) => {
     expect(shape(picked, perRow)).toEqual(want)
   })
 

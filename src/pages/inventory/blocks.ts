@@ -4,6 +4,7 @@
 
 /** What grouping needs of a picked entry. */
 export interface BlockItem {
+  n?: unknown
   p?: unknown
   suit?: unknown
 }
