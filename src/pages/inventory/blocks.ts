@@ -1,6 +1,7 @@
 // The stage's blocks, computed from the picked list on every change and never stored: battle-pass
 // items first in one block, then suit runs, then plain rows of at most `perRow` items. The drag,
 // the block arrows and the picture composer all read the same blocks.
+import { BATTLE_PASS, type PickedItem } from './picked'
 
 /** What grouping needs of a picked entry. */
 export interface BlockItem {
@@ -9,21 +10,18 @@ export interface BlockItem {
   suit?: unknown
 }
 
-export interface BlockEntry<T> {
+export interface BlockEntry<T = PickedItem> {
   it: T
   /** Index in the picked list. */
   idx: number
 }
 
-export interface DisplayBlock<T = BlockItem> {
+export interface DisplayBlock<T = PickedItem> {
   type: 'bp' | 'suit' | 'row'
   /** The suit's name (suit blocks only). */
   name?: string
   entries: BlockEntry<T>[]
 }
-
-/** Category of the battle-pass items, which open the stage in a block of their own. */
-export const BATTLE_PASS = '通行证'
 
 /** Cards per row as the blocks and the pictures read it: 4 when unset. */
 export function rowLength(perRow: unknown): number {
@@ -73,4 +71,10 @@ export function moveBlock<T>(blocks: readonly DisplayBlock<T>[], i: number, d: n
   const order = blocks.slice()
   ;[order[i], order[j]] = [order[j], order[i]]
   return order.flatMap((b) => b.entries.map((e) => e.it))
+}
+
+/** The picked list without the entries of one block. */
+export function withoutBlock<T>(picked: readonly T[], block: DisplayBlock<unknown>): T[] {
+  const gone = new Set(block.entries.map((e) => e.idx))
+  return picked.filter((_, idx) => !gone.has(idx))
 }

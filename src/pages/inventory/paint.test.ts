@@ -98,7 +98,7 @@ describe('paint', () => {
     [{ showCorner: false, charLevel: '', verText: 'Plus' }, 'Plus · 1 件'],
     [{ showCorner: true, charLevel: '88' }, '1 件'],
   ])('summary line %j', (over, want) => {
-    expect(summaryLine({ showCorner: true, charLevel: '', levelText: '0级', verText: '免费版', ...over }, 1, 1, 1)).toBe(want)
+    expect(summaryLine({ levelText: '0级', verText: '免费版', ...over }, 1, 1, 1)).toBe(want)
   })
 
   it('two pages: "第 1/2 张" and "第 2/2 张"', () => {

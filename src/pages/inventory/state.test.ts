@@ -53,7 +53,7 @@ describe('applyState', () => {
   it('picked entries without a picture are skipped, the rest filled in', () => {
     const f = fields()
     applyState(f, { picked: [{ n: 'a', img: '/a.png', r: '3', u: 1, lv: ['Lv.1'], level: 'Lv.1', qty: 2 }, { n: 'b' }, null, { img: 7 }] })
-    expect(f.picked).toEqual([{ n: 'a', img: '/a.png', r: '3', u: 1, lv: ['Lv.1'], level: 'Lv.1', qty: 2, p: '', suit: '' }])
+    expect(f.picked).toEqual([{ n: 'a', img: '/a.png', r: '3', u: 1, lv: ['Lv.1'], level: 'Lv.1', qty: 2, p: '' }])
   })
 
   it('nothing happens for what is no record', () => {
@@ -65,7 +65,7 @@ describe('applyState', () => {
   })
 
   it('a snapshot reads back as the same state', () => {
-    const f = fields({ picked: [{ n: 'a', img: '/a.png', r: 2, u: 0, lv: [], level: '' }], perRow: 6, charLevel: '88', shots: { lobby: 'data:x', summary: '', custom: '' }, shotSizes: { lobby: { w: 4, h: 3 }, summary: null, custom: null } })
+    const f = fields({ picked: [{ n: 'a', img: '/a.png', r: 2, u: 0, lv: [], level: '', p: '' }], perRow: 6, charLevel: '88', shots: { lobby: 'data:x', summary: '', custom: '' }, shotSizes: { lobby: { w: 4, h: 3 }, summary: null, custom: null } })
     const snap = JSON.parse(JSON.stringify(stateSnapshot(f)))
     const g = fields()
     applyState(g, snap)
@@ -80,8 +80,8 @@ describe('cloudDraftPayload', () => {
       version: 'plus',
       picked: [
         { n: 'M416', img: '/m.png', r: 4, u: 1, lv: ['Lv.1', 'Lv.2'], level: 'Lv.2', qty: 3, p: '枪械皮肤' },
-        { n: 'pan', img: '/p.png', u: 0, lv: [], level: 'Lv.7', suit: '厨房' },
-        { n: 'cap', img: '/c.png', r: '', lv: [], level: '' },
+        { n: 'pan', img: '/p.png', r: '', u: 0, lv: [], level: 'Lv.7', p: '', suit: '厨房' },
+        { n: 'cap', img: '/c.png', r: '', u: undefined, lv: [], level: '', p: '' },
       ],
     })
     const p = cloudDraftPayload(f, '  我的 ', 1000)

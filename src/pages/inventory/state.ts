@@ -2,6 +2,7 @@
 // stored value is read back (field by field, so bad or old data never breaks the page), the local
 // draft list (newest first, at most 30) and the cloud draft the post editor reads back later.
 import type { CloudDraft, CloudDraftItem } from '../../service/types'
+import { digitsValue, normDigits, normPicked, type PickedItem } from './picked'
 
 export const INV_STATE_KEY = 'pubg_inv_state'
 export const INV_DRAFTS_KEY = 'pubg_inv_drafts'
@@ -44,9 +45,9 @@ export interface InventoryState {
   shotSizes: Slots<ShotSizeRec>
 }
 
-/** The page fields the state is made of (a picked entry may leave out what it has not got). */
+/** The page fields the state is made of. */
 export interface StateFields {
-  picked: Partial<StoredPick>[]
+  picked: PickedItem[]
   perRow: number
   showName: boolean
   nickname: string
@@ -60,30 +61,18 @@ export interface StateFields {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const orEmpty = (v: unknown): string | number => (v === undefined || v === null || v === '' ? '' : (v as string | number))
 
-/** The digits of a typed or stored character level. */
-export function levelDigits(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).replace(/\D/g, '') : ''
-}
-
-/** The character level as stored: its digits, at most 2500, or "". */
-export function clampedLevel(v: unknown): string {
-  const d = levelDigits(v)
-  return d ? String(Math.min(Number(d), MAX_CHAR_LEVEL)) : ''
-}
-
-function storedPick(e: Partial<StoredPick>): StoredPick {
+function storedPick(e: PickedItem): StoredPick {
   return {
     n: e.n ?? '',
     img: e.img ?? '',
     r: e.r ?? '',
     u: e.u,
     lv: Array.isArray(e.lv) ? e.lv.slice() : [],
-    level: (orEmpty(e.level) as string) || '',
-    qty: (orEmpty(e.qty) as number | '') ?? '',
-    p: (orEmpty(e.p) as string) || '',
-    suit: (orEmpty(e.suit) as string) || '',
+    level: e.level || '',
+    qty: e.qty || '',
+    p: e.p || '',
+    suit: e.suit || '',
   }
 }
 
@@ -116,22 +105,6 @@ function sizeOf(v: unknown): ShotSizeRec {
   return w > 0 && h > 0 ? { w, h } : null
 }
 
-/** A stored picked entry, or null when it has no picture (its identity on the page). */
-export function pickFromStore(v: unknown): StoredPick | null {
-  if (!isRecord(v) || typeof v.img !== 'string' || !v.img) return null
-  return storedPick({
-    n: typeof v.n === 'string' ? v.n : v.n == null ? '' : String(v.n),
-    img: v.img,
-    r: typeof v.r === 'number' || typeof v.r === 'string' ? v.r : 0,
-    u: v.u,
-    lv: Array.isArray(v.lv) ? v.lv.filter((x): x is string => typeof x === 'string') : [],
-    level: typeof v.level === 'string' ? v.level : '',
-    qty: typeof v.qty === 'number' || (typeof v.qty === 'string' && /^\d+$/.test(v.qty)) ? Number(v.qty) || '' : '',
-    p: typeof v.p === 'string' ? v.p : '',
-    suit: typeof v.suit === 'string' ? v.suit : '',
-  })
-}
-
 /**
  * Lays a stored state over the page fields. A field that is absent or of the wrong kind leaves the
  * page's value; values that would break the stage or the canvas (a row length outside 4–7, a colour
@@ -139,7 +112,7 @@ export function pickFromStore(v: unknown): StoredPick | null {
  */
 export function applyState(f: StateFields, v: unknown): void {
   if (!isRecord(v)) return
-  if (Array.isArray(v.picked)) f.picked = v.picked.map(pickFromStore).filter((x): x is StoredPick => x !== null)
+  if (Array.isArray(v.picked)) f.picked = v.picked.map(normPicked).filter((x): x is PickedItem => x !== null)
   if (v.perRow !== undefined && v.perRow !== null && v.perRow !== 0 && v.perRow !== '') {
     const n = Math.round(Number(v.perRow))
     f.perRow = Number.isFinite(n) ? Math.min(PER_ROW_MAX, Math.max(PER_ROW_MIN, n)) : 5
@@ -147,7 +120,7 @@ export function applyState(f: StateFields, v: unknown): void {
   if (typeof v.showName === 'boolean') f.showName = v.showName
   if (typeof v.showCorner === 'boolean') f.showCorner = v.showCorner
   if (typeof v.nickname === 'string') f.nickname = v.nickname
-  if (typeof v.charLevel === 'string' || typeof v.charLevel === 'number') f.charLevel = clampedLevel(v.charLevel)
+  if (typeof v.charLevel === 'string' || typeof v.charLevel === 'number') f.charLevel = normDigits(v.charLevel, { max: MAX_CHAR_LEVEL })
   if (typeof v.version === 'string' && v.version) f.version = v.version
   if (typeof v.bgColor === 'string' && COLOR.test(v.bgColor)) f.bgColor = v.bgColor
   if (typeof v.nameColor === 'string' && COLOR.test(v.nameColor)) f.nameColor = v.nameColor
@@ -257,7 +230,7 @@ export function draftTime(v: unknown, now: number): string {
 
 // ---- the cloud draft ----
 
-function cloudItem(e: Partial<StoredPick>): CloudDraftItem {
+function cloudItem(e: PickedItem): CloudDraftItem {
   const lv = Array.isArray(e.lv) && e.lv.length ? e.lv.slice() : e.level ? [e.level] : []
   const suit = e.suit ? e.suit : null
   return {
@@ -276,7 +249,7 @@ function cloudItem(e: Partial<StoredPick>): CloudDraftItem {
 
 /** The payload of a cloud save: `name` is the name field as typed; the site trims its own copy. */
 export function cloudDraftPayload(f: StateFields, typedName: string, now: number): CloudDraft<InventoryState> {
-  const level = Number(levelDigits(f.charLevel) || 0)
+  const level = digitsValue(f.charLevel)
   return {
     name: typedName,
     time: now,

@@ -1,5 +1,6 @@
-// Image information: a picture fetched as a blob (site pictures, pictures of other hosts that allow
-// CORS, data URLs alike) and decoded, so a canvas can draw it without turning tainted.
+// Reading pictures for drawing and measuring: a file as a data URL, and any picture address
+// (a site picture, a data URL, a picture elsewhere that allows CORS) as a decoded picture with its
+// size. Neither ever fails: a picture that cannot be had is "" or null, and the caller says so.
 import { decode } from './compress'
 
 export interface ImageInfo {
@@ -11,26 +12,59 @@ export interface ImageInfo {
   release(): void
 }
 
+/** The file as a data URL; "" when it cannot be read. */
+export function readFileAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    try {
+      const reader = new FileReader()
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '')
+      reader.onerror = () => resolve('')
+      reader.onabort = () => resolve('')
+      reader.readAsDataURL(file)
+    } catch {
+      resolve('')
+    }
+  })
+}
+
+async function decodeBlob(blob: Blob): Promise<ImageInfo | null> {
+  const pic = await decode(blob)
+  if (!pic) return null
+  if (!(pic.width > 0 && pic.height > 0)) {
+    pic.close()
+    return null
+  }
+  return { el: pic.source, w: pic.width, h: pic.height, release: () => pic.close() }
+}
+
+// A picture whose host never answers must not hold a composing run forever.
 const FETCH_TIMEOUT_MS = 15000
 
-/** The picture at `src` decoded, or null when it cannot be fetched or decoded; never a failure. */
+/**
+ * The picture at `src`, fetched as bytes (so a canvas it is drawn on stays exportable: site
+ * pictures with the site's cookie, others by CORS) and decoded; null when it cannot be had.
+ */
 export async function getImageInfo(src: string): Promise<ImageInfo | null> {
-  if (!src || typeof fetch !== 'function') return null
-  const ctl = typeof AbortController === 'function' ? new AbortController() : null
-  const timer = ctl ? setTimeout(() => ctl.abort(), FETCH_TIMEOUT_MS) : undefined
+  if (typeof src !== 'string' || src === '') return null
+  let blob: Blob
   try {
-    const res = await fetch(src, { mode: 'cors', credentials: 'same-origin', signal: ctl?.signal })
-    if (!res.ok) return null
-    const blob = await res.blob()
-    const pic = await decode(blob)
-    if (!pic || !(pic.width > 0) || !(pic.height > 0)) {
-      pic?.close()
-      return null
+    const sameSite = /^data:/i.test(src) || new URL(src, location.href).origin === location.origin
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), FETCH_TIMEOUT_MS)
+    try {
+      const res = await fetch(src, { credentials: sameSite ? 'include' : 'omit', signal: ctl.signal })
+      if (!res.ok) return null
+      blob = await res.blob()
+    } finally {
+      clearTimeout(timer)
     }
-    return { el: pic.source, w: pic.width, h: pic.height, release: () => pic.close() }
   } catch {
     return null
-  } finally {
-    clearTimeout(timer)
   }
+  return decodeBlob(blob)
+}
+
+/** A picked file decoded, for its size; null when it is no picture the browser can read. */
+export function fileImageInfo(file: Blob): Promise<ImageInfo | null> {
+  return decodeBlob(file)
 }
