@@ -46,6 +46,7 @@ import { mountMaps } from './api/pubg_maps'
 import { mountMapPage } from './pages/map'
 import { mountReplaySearchPage } from './pages/replay_search'
 import { mountLeaderboard } from './api/pubg_leaderboard'
+import { mountInventory, mountSponsorSwitch } from './api/inventory'
 
 export interface SiteOptions {
   faults?: Faults
@@ -91,6 +92,7 @@ export function createSite(opts: SiteOptions = {}): Site {
   if (opts.httpFaults ?? process.env.KORVALA_FAULTS === '1') {
     mountFaultControl(app, faults)
     mountTestLogin(app, ctx)
+    mountSponsorSwitch(app, ctx)
   }
   app.use('*', faultMiddleware(faults))
   const mounts = [
@@ -126,6 +128,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMapPage,
     mountReplaySearchPage,
     mountLeaderboard,
+    mountInventory,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

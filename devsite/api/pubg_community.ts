@@ -4,6 +4,7 @@ import type { Mount } from '../context'
 import { ok, fail, field } from '../context'
 import type { PostRow } from '../data/community'
 import type { UpcomingActivity } from '../../src/service/types'
+import { uploadDraftScreenshot } from './inventory'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -93,6 +94,8 @@ export const mountCommunity: Mount = (app, ctx) => {
         activities ??= schedule(ctx.db.community.posts(), t0)
         return ok(c, { list: upcomingActivities(activities, t0, ctx.now()) })
       }
+      case 'upload_draft_screenshot':
+        return uploadDraftScreenshot(c, ctx)
       default:
         return fail(c, 1, '未知操作')
     }
