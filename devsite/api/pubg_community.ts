@@ -5,6 +5,7 @@ import { ok, fail, field } from '../context'
 import type { PostRow } from '../data/community'
 import type { UpcomingActivity } from '../../src/service/types'
 import { uploadDraftScreenshot } from './inventory'
+import { loadDrafts, saveDraft } from './inventory-drafts'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -96,6 +97,10 @@ export const mountCommunity: Mount = (app, ctx) => {
       }
       case 'upload_draft_screenshot':
         return uploadDraftScreenshot(c, ctx)
+      case 'save_draft':
+        return saveDraft(c, ctx)
+      case 'load_drafts':
+        return loadDrafts(c, ctx)
       default:
         return fail(c, 1, '未知操作')
     }
