@@ -8,6 +8,7 @@ import { sitePost } from '../../service/request'
 import { asRecord, isOk } from '../../service/reply'
 import { loginSoon } from '../../app/auth'
 import { copyText } from '../../app/copy'
+import { vPress } from '../../widgets/press'
 import { host } from './host'
 import {
   INV_DRAFTS_KEY,
@@ -43,6 +44,8 @@ function queueOf(vm: object): Map<string, Promise<void>> {
 }
 
 export const draftsSlice = defineComponent({
+  // The draft rows are tappable list items holding buttons of their own.
+  directives: { press: vPress },
   data() {
     return {
       drafts: [] as LocalDraft[],
