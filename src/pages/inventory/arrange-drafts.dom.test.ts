@@ -150,7 +150,7 @@ describe('long-press arranging', () => {
   it('a drop in the middle of another card swaps them; taps right after the drop open no menu', async () => {
     await openWith(five)
     layOut()
-    const { el, p } = await grab(0)
+    const { el } = await grab(0)
     expect(store.dragging).toBe(true)
     expect(document.documentElement.style.getPropertyValue('touch-action')).toBe('none')
     const ghost = document.querySelector<HTMLElement>('.drag-ghost')!
