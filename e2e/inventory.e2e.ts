@@ -83,6 +83,18 @@ describe('inventory picture maker', () => {
     await inv.locator('.blk').last().scrollIntoViewIfNeeded()
     await expect.poll(() => inv.locator('.card__img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shot(page, 'inventory-stage-items')
+
+    // A quantity on the first pan: digits only, shown under its card.
+    await inv.locator('.blk--row .card__box').first().tap()
+    await page.getByRole('menuitem', { name: '设置数量' }).tap()
+    const qty = page.getByRole('textbox', { name: '数量' })
+    await qty.waitFor({ state: 'visible' })
+    await qty.fill('0012')
+    await expect(qty.inputValue()).resolves.toBe('12')
+    await shot(page, 'inventory-quantity')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => toastText(page)).toMatch(/^已设置数量：.+ x12$/)
+    await expect(inv.locator('.blk--row .card__name').first().textContent()).resolves.toMatch(/ x12$/)
     await ctx.close()
   })
 })

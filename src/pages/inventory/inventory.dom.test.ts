@@ -234,6 +234,12 @@ describe('library', () => {
     await advance(400)
     expect(toastText()).toBe('网络异常')
     expect(foot()).toBe('素材库里暂无包含「AKM」的素材')
+    // An HTML page where a reply belongs takes the same road, and "加载中…" ends.
+    hideToast()
+    site.faults.next(INV, { body: '<html><body>维护中</body></html>' })
+    await type('AUG')
+    await advance(400)
+    expect([toastText(), vm().loading, foot()]).toEqual(['网络异常', false, '素材库里暂无包含「AUG」的素材'])
   })
 
   it('picking: a second tap removes; an upgradable item opens its level sheet, a pan nothing', async () => {
@@ -317,6 +323,21 @@ describe('library', () => {
     await advance(1)
     expect(d4).toHaveBeenCalledTimes(1)
     expect(sf.log.filter((l) => l.includes('action=cats')).length).toBe(cats + 1)
+  })
+})
+
+describe('leaving the page', () => {
+  it('leaves no timer behind, a pending search and refresh check included', async () => {
+    await openPage()
+    await advance(5000)
+    await type('AKM')
+    vm().refreshPage(() => {})
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    await navigateBack({ delta: 1 })
+    await flush()
+    expect(stackRoutes()).not.toContain(ROUTE)
+    hideToast()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -508,6 +529,46 @@ describe('showcase', () => {
     await flush()
     expect(vm().picked[0]).not.toHaveProperty('qty')
     expect(toastText()).toBe('已清除数量')
+  })
+
+  it('levels: "设置等级" only for upgradable items, the choice takes effect at once; none otherwise', async () => {
+    await pickMany(1, 'M416')
+    vm().lvPicker.shown = false
+    await flush()
+    const up = vm().picked[0]
+    expect(up.lv.length).toBeGreaterThan(0)
+    await tap($('.card__box') as HTMLElement)
+    expect(ui.sheet?.itemList).toEqual(['设置数量', '设置等级', '移除'])
+    answerActionSheet(ui.sheet!.id, 1)
+    await flush()
+    const chips = [...document.querySelectorAll<HTMLElement>('.lvchip')]
+    expect(chips.map((c) => c.textContent)).toEqual(['不显示', ...up.lv])
+    chips[2].click()
+    await flush()
+    expect([vm().picked[0].level, vm().lvPicker.shown, $('.card__pill')?.textContent]).toEqual([up.lv[1], true, up.lv[1]])
+    ;(document.querySelector('.lvchip') as HTMLElement).click()
+    await flush()
+    expect([vm().picked[0].level, $('.card__pill')]).toEqual(['', null])
+    vm().picked = [{ ...vm().picked[0], u: 0 }]
+    ;(vm() as unknown as { openLevel(i: number): void }).openLevel(0)
+    expect(toastText()).toBe('这件装备没有等级')
+  })
+
+  it('the preview names one picture by its size and several by their place', async () => {
+    await pickMany(1)
+    const v = vm() as unknown as { previews: { src: string; w: number; h: number }[] }
+    v.previews = [{ src: 'blob:a', w: 1080, h: 1500 }]
+    await flush()
+    expect([$('.pv__sub')?.textContent, $('.pv__save')?.textContent, $('.pv__tip')?.textContent]).toEqual(['1080 × 1500 px', '保存图片', '长按任意一张保存'])
+    v.previews = [
+      { src: 'blob:a', w: 1080, h: 4080 },
+      { src: 'blob:b', w: 1080, h: 900 },
+    ]
+    await flush()
+    expect($$('.pv__label').map((l) => l.textContent)).toEqual(['第 1 / 2 张 · 1080 × 4080 px', '第 2 / 2 张 · 1080 × 900 px'])
+    expect([$('.pv__sub')?.textContent, $('.pv__save')?.textContent]).toEqual(['2 张 · 按整行分张，每张都是 1080 宽原画质', '保存全部'])
+    await tap($('.pv') as HTMLElement)
+    expect(v.previews).toEqual([])
   })
 
   it('a tap within 320 ms after a drop opens no menu', async () => {

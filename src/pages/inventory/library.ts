@@ -39,8 +39,8 @@ import {
   type ItemFilter,
 } from './library-rules'
 
-/** A page of the grid the user no longer waits for: the list drops it, and nobody is told. */
-class StaleReply extends Error {}
+/** A grid page that brought nothing: already told to the user, or stale and dropped by the list. */
+class GridFailure extends Error {}
 
 /** How long a pull on the library waits for the first page at most. */
 export const REFRESH_MAX_MS = 6000
@@ -74,13 +74,13 @@ export const librarySlice = defineComponent({
             reply = await siteGet(INV_PATH, itemsQuery(page, f))
           } catch {
             if (seq === vm.reqSeq) showToast({ title: '网络异常', icon: 'none' })
-            throw new StaleReply()
+            throw new GridFailure()
           }
-          if (seq !== vm.reqSeq) throw new StaleReply()
+          if (seq !== vm.reqSeq) throw new GridFailure()
           const data = isOk(reply) ? reply.data : undefined
           if (typeof data !== 'object' || data === null) {
             showToast({ title: '素材加载失败', icon: 'none' })
-            throw new Error('items refused')
+            throw new GridFailure()
           }
           const d = asRecord(data)
           return { rows: readLibraryList(d.list), more: toFlag(d.has_more), accept: () => (vm.total = Math.max(0, toInt(d.total))) }
@@ -261,10 +261,6 @@ export const librarySlice = defineComponent({
     },
     hideChipArrow(): void {
       this.chipHint = false
-    },
-    /** Scrolling a chip bar or reaching its end hides the hint arrow for good. */
-    onChipScroll(): void {
-      this.hideChipArrow()
     },
     refreshPage(done: Done): void {
       let called = false

@@ -111,10 +111,6 @@ export const shotsSlice = defineComponent({
       }
       this.applyShot(k, src)
     },
-    /** `readShotDataUrl` of the platform: the file as a data URL, "" when it cannot be read. */
-    readShotDataUrl(file: Blob, cb: (dataUrl: string) => void): void {
-      void readFileAsDataUrl(file).then(cb)
-    },
     applyShot(k: ShotKey, src: string): void {
       if (!src) {
         hideLoading()
