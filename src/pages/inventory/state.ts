@@ -3,11 +3,11 @@
 // draft list (newest first, at most 30) and the cloud draft the post editor reads back later.
 import type { CloudDraft, CloudDraftItem } from '../../service/types'
 import { digitsValue, normDigits, normPicked, type PickedItem } from './picked'
+import { MAX_CHAR_LEVEL } from './showcase'
 
 export const INV_STATE_KEY = 'pubg_inv_state'
 export const INV_DRAFTS_KEY = 'pubg_inv_drafts'
 export const MAX_DRAFTS = 30
-export const MAX_CHAR_LEVEL = 2500
 export const DRAFT_NAME_MAX = 20
 export const UNNAMED_DRAFT = '未命名方案'
 export const STORAGE_FULL = '本机存储已满，删几套旧草稿吧'
