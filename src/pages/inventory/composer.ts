@@ -27,6 +27,14 @@ function appFont(): string {
   }
 }
 
+/** Leaves a user-timing measure (dev tools, the bench): where a run's time went. */
+function measure(name: string, start: number, ms?: number): void {
+  try {
+    if (ms === undefined) performance.measure(name, { start, end: performance.now() })
+    else performance.measure(name, { start, duration: ms })
+  } catch {}
+}
+
 const isCancel = (e: unknown) => (e as Error | null)?.message === SAVE_CANCEL
 
 type Loaded = ImageInfo | null
@@ -86,6 +94,7 @@ export const composerSlice = defineComponent({
       showLoading({ title: plan.length > 1 ? `正在合成 ${plan.length} 张…` : '正在合成图片…', mask: true })
 
       const picked = h.picked.slice()
+      const runAt = performance.now()
       const loaded: Loaded[] = []
       let items: Loaded[]
       let shots: Partial<Record<ShotKey, Pic | null>>
@@ -98,6 +107,7 @@ export const composerSlice = defineComponent({
         items = a
         loaded.push(...a, ...b)
         shots = Object.fromEntries(shotKeys.map((k, n) => [k, b[n]]))
+        measure('inv-compose-load', runAt)
       } catch {
         for (const p of loaded) p?.release()
         this.generating = false
@@ -133,18 +143,26 @@ export const composerSlice = defineComponent({
         return
       }
       this.previews = pictures
+      measure('inv-compose', runAt)
     },
     /** The pages one after another; null (and nothing kept) when any of them fails. */
     async renderUni(scene: PaintScene, plan: PagePlan[]): Promise<PreviewPicture[] | null> {
       const out: PreviewPicture[] = []
+      let painting = 0
+      let encoding = 0
+      const from = performance.now()
       try {
         for (const page of plan) {
           this.canvasW = PIC_W
           this.canvasH = page.h
           const surface = createSurface(PIC_W, page.h)
           if (!surface) throw new Error('no canvas')
+          let t = performance.now()
           paint(surface.ctx, scene, PIC_W, page.h, page)
+          painting += performance.now() - t
+          t = performance.now()
           const src = await canvasToTempFilePath(surface.canvas)
+          encoding += performance.now() - t
           // The canvas is done with: its pixels need not wait for the collector.
           surface.canvas.width = 0
           surface.canvas.height = 0
@@ -154,6 +172,8 @@ export const composerSlice = defineComponent({
         for (const p of out) releaseTempFilePath(p.src)
         return null
       }
+      measure('inv-compose-paint', from, painting)
+      measure('inv-compose-encode', from, encoding)
       return out.length ? out : null
     },
     async saveImage(): Promise<void> {
