@@ -86,7 +86,7 @@ async function composeBench(browser: Browser, base: string): Promise<void> {
   console.log(`  PNG encoding     ${row(encode)}`)
 }
 
-/** In the page: every frame's time and the dispatch cost of every touch move, until `stop`. */
+/** In the page: every frame's time and the dispatch cost of every touch move on `__card`, until `stop`. */
 const WATCH = `(() => {
   const w = window
   w.__frames = []
@@ -97,7 +97,8 @@ const WATCH = `(() => {
   requestAnimationFrame(tick)
   let at = 0
   window.addEventListener('touchmove', () => { at = performance.now() }, { capture: true, passive: true })
-  window.addEventListener('touchmove', () => { w.__moves.push(performance.now() - at) }, { passive: true })
+  // On the dragged card itself, after the page's own handler (which stops the move there).
+  w.__card.addEventListener('touchmove', () => { w.__moves.push(performance.now() - at) }, { passive: true })
   w.__stop = () => { on = false }
 })()`
 
@@ -115,6 +116,7 @@ async function dragRun(browser: Browser, base: string, picked: Record<string, un
   await touch('touchStart', x0, y0)
   await page.waitForTimeout(350)
   await page.locator('.drag-ghost').waitFor({ state: 'visible' })
+  await cards.nth(5).evaluate((el) => ((window as unknown as { __card: Element }).__card = el))
   await page.evaluate(WATCH)
   const steps = 180
   const start = Date.now()

@@ -65,7 +65,8 @@ function install(view: ViewInstance<DragLockState>): void {
     if (e.touches.length >= 2) {
       s.released = true
       const mid = midpoint(e.touches)
-      if (s.lastMid !== null && s.midCount === e.touches.length && scroller) scroller.scrollTop += s.lastMid - mid
+      // A move the browser will not let us cancel is already scrolling natively: no second scroll.
+      if (e.cancelable && s.lastMid !== null && s.midCount === e.touches.length && scroller) scroller.scrollTop += s.lastMid - mid
       s.lastMid = mid
       s.midCount = e.touches.length
     }

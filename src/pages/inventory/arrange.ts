@@ -5,7 +5,9 @@
 // finger scrolls it) and `store.dragging` keeps pull-to-refresh off.
 //
 // A move touches only the ghost (its transform, written straight to the element, no re-render);
-// the looks of two cells and the insert line change only when the target changes.
+// the looks of two cells and the insert line change only when the target changes, written to
+// those elements directly: the page's template reads none of the drag's per-move state, so a drag
+// never re-renders a stage of a hundred cards.
 import { defineComponent, markRaw, type ComponentOptions } from 'vue'
 import { store } from '../../app/store'
 import { vibrateShort } from '../../platform/device'
@@ -33,6 +35,12 @@ type Timer = ReturnType<typeof setTimeout>
 
 /** The row-grid cells of the stage, in document order: item cards and empty slots alike. */
 export const ROW_CELLS = '.blk--row .blk__cards > .card'
+
+/** The drag looks a cell can wear. */
+const LOOKS = ['dragging', 'drop-swap', 'drop-side', 'drop-slot'] as const
+const LOOKS_SELECTOR = LOOKS.map((c) => '.' + c).join(',')
+
+const targetKey = (t: { kind: string; idx: number; bi: number; pi: number }) => (t.kind === 'slot' ? `s${t.bi}.${t.pi}` : `i${t.idx}`)
 
 function touchOf(e: TouchEvent, id: number): Touch | null {
   for (const list of [e.touches, e.changedTouches]) {
@@ -64,8 +72,10 @@ export const arrangeSlice = defineComponent({
       dragFloat: { show: false, w: 0, h: 0, img: '' },
       dragPos: markRaw({ x: 0, y: 0 }),
       dragCells: markRaw([] as DragCell[]),
-      dragHover: { ...NO_HOVER } as DragHover,
-      dragLine: { ...NO_LINE } as DragLine,
+      /** The measured targets' elements, by target key (see `targetKey`). */
+      dragEls: markRaw(new Map<string, Element>()),
+      dragHover: markRaw({ ...NO_HOVER }) as DragHover,
+      dragLine: markRaw({ ...NO_LINE }) as DragLine,
       dragLock: 0,
       dragEndAt: 0,
       remeasureTimer: null as Timer | null,
@@ -126,8 +136,8 @@ export const arrangeSlice = defineComponent({
       const seq = ++this.dragSeq
       this.dragActive = true
       this.dragIdx = i
-      this.dragHover = { ...NO_HOVER }
-      this.dragLine = { ...NO_LINE }
+      this.dragHover = markRaw({ ...NO_HOVER })
+      this.dragLine = markRaw({ ...NO_LINE })
       this.lockPageScroll(true)
       store.dragging = true
       vibrateShort()
@@ -154,6 +164,10 @@ export const arrangeSlice = defineComponent({
           const els = root && typeof root.querySelectorAll === 'function' ? Array.from(root.querySelectorAll(ROW_CELLS)) : []
           const rects: Rect[] = els.map((el) => el.getBoundingClientRect())
           this.dragCells = markRaw(pairTargets(targets, rects))
+          const byKey = new Map<string, Element>()
+          targets.forEach((t, k) => els[k] && byKey.set(targetKey(t), els[k]))
+          this.dragEls = markRaw(byKey)
+          this.paintLooks()
         }
         cb?.()
       })
@@ -164,9 +178,43 @@ export const arrangeSlice = defineComponent({
     updateDragHover(x: number, y: number): void {
       const { hover, line } = hoverAt(this.dragCells, x, y, this.dragIdx)
       const cur = this.dragHover
-      if (cur.mode !== hover.mode || cur.idx !== hover.idx || cur.bi !== hover.bi || cur.pi !== hover.pi) this.dragHover = hover
+      if (cur.mode !== hover.mode || cur.idx !== hover.idx || cur.bi !== hover.bi || cur.pi !== hover.pi) {
+        this.dragHover = markRaw(hover)
+        this.paintLooks()
+      }
       const l = this.dragLine
-      if (l.show !== line.show || l.x !== line.x || l.y !== line.y || l.h !== line.h) this.dragLine = line
+      if (l.show !== line.show || l.x !== line.x || l.y !== line.y || l.h !== line.h) {
+        this.dragLine = markRaw(line)
+        this.paintLine()
+      }
+    },
+    /** The drag looks on the measured cells: the dragged one and the one pointed at, nothing else. */
+    paintLooks(): void {
+      const want = new Map<Element, string>()
+      if (this.dragActive) {
+        const own = this.dragEls.get(targetKey({ kind: 'item', idx: this.dragIdx, bi: -1, pi: -1 }))
+        if (own) want.set(own, 'dragging')
+        const hv = this.dragHover
+        const key = hv.mode === 'slot' ? targetKey({ kind: 'slot', idx: -1, bi: hv.bi, pi: hv.pi }) : hv.mode ? targetKey({ kind: 'item', idx: hv.idx, bi: -1, pi: -1 }) : ''
+        const el = key ? this.dragEls.get(key) : undefined
+        const look = hv.mode === 'slot' ? 'drop-slot' : this.cellDragClass(hv.idx)
+        if (el && look) want.set(el, look)
+      }
+      const root = this.$el as Element | null
+      const painted = root && typeof root.querySelectorAll === 'function' ? root.querySelectorAll(LOOKS_SELECTOR) : []
+      for (const el of Array.from(painted)) {
+        for (const c of LOOKS) if (c !== want.get(el)) el.classList.remove(c)
+      }
+      for (const [el, c] of want) el.classList.add(c)
+    },
+    paintLine(): void {
+      const el = this.$refs.dragLineEl as HTMLElement | undefined
+      if (!el) return
+      const l = this.dragLine
+      el.style.display = l.show ? '' : 'none'
+      if (!l.show) return
+      el.style.height = l.h + 'px'
+      el.style.transform = `translate3d(${l.x - 2}px, ${l.y}px, 0)`
     },
     commitDrop(): void {
       const h = host(this)
@@ -181,8 +229,9 @@ export const arrangeSlice = defineComponent({
       this.dragActive = false
       this.dragIdx = -1
       if (this.dragFloat.show) this.dragFloat = { show: false, w: 0, h: 0, img: '' }
-      this.dragHover = { ...NO_HOVER }
-      this.dragLine = { ...NO_LINE }
+      this.dragHover = markRaw({ ...NO_HOVER })
+      this.dragLine = markRaw({ ...NO_LINE })
+      this.paintLooks()
       this.lockPageScroll(false)
       if (was || store.dragging) store.dragging = false
     },
@@ -203,10 +252,6 @@ export const arrangeSlice = defineComponent({
       if (hv.idx !== i) return ''
       return hv.mode === 'swap' ? 'drop-swap' : hv.mode === 'before' || hv.mode === 'after' ? 'drop-side' : ''
     },
-    slotDragClass(bi: number, pi: number): string {
-      const hv = this.dragHover
-      return this.dragActive && hv.mode === 'slot' && hv.bi === bi && hv.pi === pi ? 'drop-slot' : ''
-    },
     cellOfItem(i: number): DragCell | null {
       return this.dragCells.find((c) => c.kind === 'item' && c.idx === i) ?? null
     },
@@ -222,10 +267,6 @@ export const arrangeSlice = defineComponent({
         height: this.dragFloat.h + 'px',
         transform: `translate3d(${this.dragPos.x}px, ${this.dragPos.y}px, 0)`,
       }
-    },
-    lineStyle(): Record<string, string> {
-      const l = this.dragLine
-      return { height: l.h + 'px', transform: `translate3d(${l.x - 2}px, ${l.y}px, 0)` }
     },
   },
 })
