@@ -21,6 +21,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
+import { inventoryBench } from './bench-inventory-export'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
   try {
     if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
     if (process.argv.includes('--board')) return await leaderboardBench(browser, server.url)
+    if (process.argv.includes('--inventory')) return await inventoryBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
     await replayDrawBench(browser)
+    await inventoryBench(browser, server.url)
   } finally {
     await browser.close()
     await server.close()

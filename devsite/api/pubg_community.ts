@@ -15,6 +15,7 @@ import { forumPicture } from '../gfx/forum'
 import type { Post } from '../../src/service/community-types'
 import type { UpcomingActivity } from '../../src/service/types'
 import { uploadDraftScreenshot } from './inventory'
+import { loadDrafts, saveDraft } from './inventory-drafts'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -246,6 +247,8 @@ const forumActions: ActionModule = (ctx) => {
     },
     // The inventory picture maker's lobby screenshots share the endpoint.
     upload_draft_screenshot: ({ c }) => uploadDraftScreenshot(c, ctx),
+    save_draft: ({ c }) => saveDraft(c, ctx),
+    load_drafts: ({ c }) => loadDrafts(c, ctx),
   }
 }
 

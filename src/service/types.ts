@@ -139,11 +139,47 @@ export interface AuthCaptcha extends Partial<SliderChallenge> {
   [extra: string]: unknown
 }
 
-/** An inventory arrangement stored on the site; its inner shape belongs to the inventory page. */
-export interface CloudDraft {
-  name?: string
-  time?: number | string
-  _db_id?: number | string
-  data?: Record<string, unknown>
-  [extra: string]: unknown
+/** One picked item of a cloud draft, in the form the site's web tool and the post editor read. */
+export interface CloudDraftItem {
+  n: string
+  i: string
+  /** Grade as text, "0" when unknown. */
+  r: string
+  u: '1' | '0'
+  /** Every level label the item offers (or the chosen one alone). */
+  l: string[]
+  _lvlIdx: 0
+  _qty: number | string
+  _cat: string
+  _suitName: string | null
+  _suitId: string | null
+}
+
+/**
+ * An inventory arrangement as the inventory page sends it to the site (`save_draft`, JSON text in
+ * `data`); `S` is the page's own snapshot of its state.
+ */
+export interface CloudDraft<S = Record<string, unknown>> {
+  name: string
+  time: number
+  data: {
+    selected: CloudDraftItem[]
+    settings: { perRow: string; customBgColor: string; customNameColor: string; charLevel: number }
+    charLevel: number
+    version: 'free' | 'plus'
+    app_state: S
+  }
+}
+
+/**
+ * A cloud draft as `load_drafts` lists it. `data` is what was saved: the inventory page's payload
+ * `data`, or the older forms of the site's web tool (`items`, `lobbyScreenshot`, …).
+ */
+export interface CloudDraftRow {
+  _db_id: number
+  name: string
+  /** As sent: ms from the app, Unix seconds from the site's web tool. */
+  time: number | string
+  code: string
+  data: Record<string, unknown>
 }

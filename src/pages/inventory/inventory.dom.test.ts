@@ -16,6 +16,7 @@ vi.mock('../../platform/media/pick', () => ({
     media.current = shot
     return { files: [new File(['x'], 'shot.png', { type: 'image/png' })], tempFilePaths: ['blob:x'] }
   }),
+  releaseTempFilePath: vi.fn(),
 }))
 vi.mock('../../platform/media/compress', () => ({ compressImage: vi.fn(async (f: File) => f) }))
 vi.mock('../../platform/media/image-info', () => ({

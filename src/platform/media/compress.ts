@@ -26,14 +26,16 @@ export function fitSize(width: number, height: number, maxSide: number): { width
 
 const DECODE_TIMEOUT_MS = 15000
 
-interface Decoded {
+/** A decoded picture; `close` frees it (a bitmap's memory) once drawn. */
+export interface Decoded {
   source: CanvasImageSource
   width: number
   height: number
   close(): void
 }
 
-async function decode(file: Blob): Promise<Decoded | null> {
+/** Decodes a picture upright, or null when the browser cannot (also used by `getImageInfo`). */
+export async function decode(file: Blob): Promise<Decoded | null> {
   if (typeof createImageBitmap === 'function') {
     try {
       // Turned upright by the camera's orientation tag, as the photo library shows it.

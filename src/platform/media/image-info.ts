@@ -1,6 +1,7 @@
 // Reading pictures for drawing and measuring: a file as a data URL, and any picture address
 // (a site picture, a data URL, a picture elsewhere that allows CORS) as a decoded picture with its
 // size. Neither ever fails: a picture that cannot be had is "" or null, and the caller says so.
+import { decode } from './compress'
 
 export interface ImageInfo {
   /** The decoded picture, ready for `drawImage`. */
@@ -26,40 +27,18 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
   })
 }
 
-const DECODE_TIMEOUT_MS = 15000
-
 async function decodeBlob(blob: Blob): Promise<ImageInfo | null> {
-  if (typeof createImageBitmap === 'function') {
-    try {
-      const bmp = await createImageBitmap(blob)
-      if (bmp.width > 0 && bmp.height > 0) return { el: bmp, w: bmp.width, h: bmp.height, release: () => bmp.close() }
-      bmp.close()
-    } catch {
-      // An <img> decodes some formats the bitmap decoder refuses.
-    }
-  }
-  if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return null
-  const url = URL.createObjectURL(blob)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  try {
-    const img = new Image()
-    await new Promise<void>((resolve, reject) => {
-      img.onload = () => resolve()
-      img.onerror = () => reject(new Error('decode'))
-      timer = setTimeout(() => reject(new Error('decode timeout')), DECODE_TIMEOUT_MS)
-      img.src = url
-    })
-    const w = img.naturalWidth || img.width
-    const h = img.naturalHeight || img.height
-    if (!w || !h) return null
-    return { el: img, w, h, release: () => img.removeAttribute('src') }
-  } catch {
+  const pic = await decode(blob)
+  if (!pic) return null
+  if (!(pic.width > 0 && pic.height > 0)) {
+    pic.close()
     return null
-  } finally {
-    clearTimeout(timer)
-    URL.revokeObjectURL(url)
   }
+  return { el: pic.source, w: pic.width, h: pic.height, release: () => pic.close() }
 }
+
+// A picture whose host never answers must not hold a composing run forever.
+const FETCH_TIMEOUT_MS = 15000
 
 /**
  * The picture at `src`, fetched as bytes (so a canvas it is drawn on stays exportable: site
@@ -70,9 +49,15 @@ export async function getImageInfo(src: string): Promise<ImageInfo | null> {
   let blob: Blob
   try {
     const sameSite = /^data:/i.test(src) || new URL(src, location.href).origin === location.origin
-    const res = await fetch(src, { credentials: sameSite ? 'include' : 'omit' })
-    if (!res.ok) return null
-    blob = await res.blob()
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), FETCH_TIMEOUT_MS)
+    try {
+      const res = await fetch(src, { credentials: sameSite ? 'include' : 'omit', signal: ctl.signal })
+      if (!res.ok) return null
+      blob = await res.blob()
+    } finally {
+      clearTimeout(timer)
+    }
   } catch {
     return null
   }
