@@ -63,7 +63,7 @@ describe('lottery', () => {
     const first = Number(/剩余 (\d+)s/.exec((await pill.textContent()) ?? '')?.[1])
     await expect.poll(async () => Number(/剩余 (\d+)s/.exec((await pill.textContent()) ?? '')?.[1] ?? 99), { timeout: 4000 }).toBeLessThan(first)
     await shot(page, 'lottery-browse')
-    await expect.poll(() => pill.textContent(), { timeout: 20000, intervals: [500] }).toContain('✅ 浏览完成，点击领取 +5 积分')
+    await expect.poll(() => pill.textContent(), { timeout: 20000, interval: 500 }).toContain('✅ 浏览完成，点击领取 +5 积分')
     await pill.tap()
     await expect.poll(() => toastText(page)).toContain('领取成功')
 

@@ -96,7 +96,7 @@ describe('lottery list', () => {
     expect(page().querySelector('.lot-card[data-id="100"] .lot-card__state')!.className).toContain('is-grey')
     page().querySelector<HTMLElement>('.lot-card[data-id="103"]')!.click()
     await flush()
-    expect(getCurrentPages().at(-1)?.$page?.fullPath ?? stackRoutes().at(-1)).toContain('pages/lottery/detail')
+    expect(stackRoutes().at(-1)).toBe('pages/lottery/detail')
   })
 
   it('a first page asked while a next page is on its way wins: the late page never lands on it', async () => {
