@@ -126,4 +126,20 @@ describe('lottery', () => {
     await shot(page, 'lottery-won')
     await ctx.close()
   })
+
+  it('shows a hostile rule only as sanitised text', async () => {
+    const { ctx, page } = await openApp(browser, base, { user: 'demo' })
+    const lottery = await openLottery(page)
+    const info = await (await ctx.request.get(`${base}api/lottery.php?ajax=info&id=103`)).json()
+    const rule = '<p onclick="window.__hit=1">规则<img src="/assets/img/lottery/prize-1.svg" onerror="window.__hit=2"><script>window.__hit=3</script><a href="javascript:window.__hit=4">链接</a></p>'
+    await ctx.request.post(base + '__faults', { data: { path: '/api/lottery.php', fault: { json: { ...info, data: { ...info.data, rule } } }, times: 1 } })
+    await (await cardOf(lottery, '萌新报到抽奖')).tap()
+    const box = topPage(page, DETAIL).locator('.ld-rule')
+    await box.waitFor({ state: 'visible' })
+    await expect(box.textContent()).resolves.toContain('规则')
+    await expect(box.innerHTML()).resolves.not.toMatch(/onclick|onerror|<script|javascript:/)
+    await box.locator('p').tap()
+    await expect(page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).resolves.toBeUndefined()
+    await ctx.close()
+  })
 })
