@@ -157,11 +157,17 @@ export function timeText(unix: number): string {
   return unix ? fmtTime(unix * 1000) : '—'
 }
 
+/** The countdown as its label and the time left; null when there is none to show. */
+export function countdownParts(d: ActivityDetail | null, now: number): { label: string; left: string } | null {
+  if (!d) return null
+  if (d.state === 'pending' && d.start_time > now) return { label: '距开始 ', left: diffText(d.start_time - now) }
+  if (d.state !== 'ended' && !d.settled && d.end_time > now) return { label: '距结束 ', left: diffText(d.end_time - now) }
+  return null
+}
+
 export function countdownText(d: ActivityDetail | null, now: number): string {
-  if (!d) return ''
-  if (d.state === 'pending' && d.start_time > now) return '距开始 ' + diffText(d.start_time - now)
-  if (d.state !== 'ended' && !d.settled && d.end_time > now) return '距结束 ' + diffText(d.end_time - now)
-  return ''
+  const p = countdownParts(d, now)
+  return p ? p.label + p.left : ''
 }
 
 export function progressPct(d: ActivityDetail): number {

@@ -75,13 +75,18 @@ describe('visit countdowns', () => {
       { id: 3, type: 'visit', stay_seconds: 10, progress: 0, started_at: 0 },
       { id: 4, type: 'visit', stay_seconds: 10, progress: 2, started_at: NOW, daily_limit: 1, done_count: 1 },
       { id: 5, type: 'sign', progress: 2, started_at: NOW },
+      { id: 6, type: 'visit', stay_seconds: 10, progress: 1, started_at: NOW + 600 },
     ])
     const got = adoptVisits(tasks, { 9: 1 }, NOW)
     expect(got.starts).toEqual([
       { id: 1, remaining: 25, reward: 4 },
-      { id: 2, remaining: -50, reward: 0 },
+      { id: 2, remaining: 0, reward: 0 },
+      { id: 6, remaining: 10, reward: 0 },
     ])
-    expect(got.counts).toEqual([{ id: 1, seconds: 25 }])
+    expect(got.counts).toEqual([
+      { id: 1, seconds: 25 },
+      { id: 6, seconds: 10 },
+    ])
     expect(got.claimable).toEqual({ 9: 1, 2: 1 })
   })
 

@@ -237,7 +237,8 @@ export function adoptVisits(tasks: readonly LotteryTask[], claimable: Claimable,
   const counts: Adoption['counts'] = []
   for (const t of tasks) {
     if (!startedOnSite(t)) continue
-    const remaining = t.started_at + t.stay_seconds - now
+    // A clock apart from the site's cannot make the wait longer than the stay, nor below nothing.
+    const remaining = Math.max(0, Math.min(t.stay_seconds, t.started_at + t.stay_seconds - now))
     starts.push({ id: t.id, remaining, reward: t.reward_points })
     if (remaining > 0) counts.push({ id: t.id, seconds: remaining })
     else next[t.id] = 1
