@@ -47,6 +47,8 @@ describe('lottery', () => {
     await expect(lottery.locator('.lot-hero__points').textContent()).resolves.toBe('860')
     await expect(lottery.locator('.lot-head__count').textContent()).resolves.toBe('共 28 个')
     await shot(page, 'lottery-list')
+    await lottery.locator('.lot-rules').scrollIntoViewIfNeeded()
+    await shot(page, 'lottery-foot')
 
     await lottery.getByRole('button', { name: '⚡ 去攒积分' }).tap()
     const sheet = lottery.getByRole('dialog', { name: '💰 攒活跃积分' })
