@@ -12,6 +12,7 @@ import { WebLogins } from './weblogin'
 import { corsMiddleware, parseOrigins } from './cors'
 import { mountFaultControl } from './faultcontrol'
 import { mountTestLogin } from './testlogin'
+import { mountTestClock } from './testclock'
 import { notFoundPage } from './pages/html'
 import { mountAssets, STATIC_DIR } from './assets'
 import { mountAuth } from './api/auth'
@@ -70,7 +71,10 @@ export interface Site {
 }
 
 export function createSite(opts: SiteOptions = {}): Site {
-  const now = opts.now ?? (() => Date.now())
+  const clock = opts.now ?? (() => Date.now())
+  // Only the test clock control moves it on.
+  let clockOffset = 0
+  const now = () => clock() + clockOffset
   const faults = opts.faults ?? new Faults()
   const sessions = new Sessions(now)
   const db = createDb(now)
@@ -94,6 +98,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountFaultControl(app, faults)
     mountTestLogin(app, ctx)
     mountSponsorSwitch(app, ctx)
+    mountTestClock(app, { advance: (ms) => ((clockOffset += ms), now()) })
   }
   app.use('*', faultMiddleware(faults))
   const mounts = [

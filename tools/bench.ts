@@ -22,6 +22,7 @@ import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
 import { inventoryBench } from './bench-inventory-export'
+import { lotteryTickBench } from './bench-lottery'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
     await tapBench(browser, server.url)
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
+    await lotteryTickBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
   } finally {

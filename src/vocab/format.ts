@@ -63,6 +63,22 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date
 }
 
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * A calendar day "YYYY-MM-DD" as local midnight at its start (not UTC midnight, which is what
+ * `new Date(text)` makes of it). Null for anything else, a day that does not exist included.
+ */
+export function localDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null
+  const m = CALENDAR_DAY.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
+  return date
+}
+
 /** "MM-DD hh:mm" in local time; "-" for nothing; a value that is no date comes back as it was. */
 export function fmtTime(value?: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return '-'

@@ -11,7 +11,7 @@ export {
   weaponNames,
   playerLoadStages,
 } from './tables'
-export { fmtDuration, fmtTime, fmtNum } from './format'
+export { fmtDuration, fmtTime, fmtNum, localDate } from './format'
 export {
   modeLabel,
   mapLabel,

@@ -5,6 +5,7 @@ import {
   fmtNum,
   fmtTime,
   hasSubTier,
+  localDate,
   mapBgKey,
   mapBgKeys,
   mapBgUrl,
@@ -193,6 +194,18 @@ describe('fmtTime', () => {
     ['2024-03-05T25:00', '2024-03-05T25:00'],
     [Number.NaN, 'NaN'],
   ])('%j → %j', (v, text) => expect(fmtTime(v)).toBe(text))
+})
+
+describe('localDate', () => {
+  it('reads a calendar day as local midnight, not UTC', () => {
+    expect(localDate('2026-12-27')?.getTime()).toBe(new Date(2026, 11, 27).getTime())
+    expect(localDate(' 2024-02-29 ')?.getTime()).toBe(new Date(2024, 1, 29).getTime())
+  })
+
+  it.each([['2026-02-30'], ['2026-13-01'], ['2026-1-5'], ['2026-12-27 10:00'], [''], [20261227], [null]])(
+    '%j is no day',
+    (v) => expect(localDate(v)).toBeNull(),
+  )
 })
 
 describe('fmtNum', () => {
