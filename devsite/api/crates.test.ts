@@ -52,7 +52,7 @@ describe('crate pools', () => {
     expect(effects.slice(8, 12)).toEqual(['ws_cine', 'custom', 'normal', 'none'])
     const dune = await get('/api/pubg_pool_detail.php?pool=' + groups.hideout[3].pool_id)
     const duneItems = dune.data!.items as CrateItem[]
-    expect(duneItems.slice(0, 3).map((i) => String(i.n))).toEqual(['升级芯片 ×3', 'M416 图纸 · 沙海', '聚合物 ×50'])
+    expect(duneItems.slice(0, 3).map((i) => String(i.n))).toEqual(['升级芯片', 'M416 图纸 · 沙海', '聚合物'])
     expect(featured(duneItems)[0]).toBe(duneItems[3])
     const pic = await sf.fetch(ORIGIN + String(duneItems[0].img))
     expect(pic.headers.get('content-type')).toContain('image/svg+xml')

@@ -169,22 +169,22 @@ function itemsOf(spec: PoolSpec, mode: CrateMode): CrateItemRow[] {
     const mats = MATERIALS.map((m, k): CrateItemRow => {
       const id = `${spec.id}_m${k + 1}`
       const qty = [20, 2, 3, 1][k]
-      return { id, n: `${m} ×${qty}`, r: 'basic', label: GRADE_ZH.basic, pct: 0, cat: 'material', tier: tierPic('basic'), tierBasic: tierPic('basic', true), img: itemPic(id), qty }
+      return { id, n: m, r: 'basic', label: GRADE_ZH.basic, pct: 0, cat: 'material', tier: tierPic('basic'), tierBasic: tierPic('basic', true), img: itemPic(id), qty }
     })
     rows.splice(rows.length - mats.length, mats.length, ...mats)
     if (spec.materialsFirst) {
       // This pool opens its list with what the showcase leaves out: a material, a blueprint, a polymer.
       const lead: CrateItemRow[] = [
-        { ...mats[2], id: `${spec.id}_l1` },
+        { ...mats[2], id: `${spec.id}_l1`, n: '升级芯片' },
         { id: `${spec.id}_l2`, n: 'M416 图纸 · 沙海', r: 'rare', label: GRADE_ZH.rare, pct: 0, cat: 'other', tier: tierPic('rare'), img: itemPic(`${spec.id}_l2`), qty: 1 },
-        { id: `${spec.id}_l3`, n: '聚合物 ×50', r: 'special', label: GRADE_ZH.special, pct: 0, cat: 'other', tier: tierPic('special'), img: itemPic(`${spec.id}_l3`), qty: 50 },
+        { id: `${spec.id}_l3`, n: '聚合物', r: 'special', label: GRADE_ZH.special, pct: 0, cat: 'other', tier: tierPic('special'), img: itemPic(`${spec.id}_l3`), qty: 50 },
       ]
       rows.splice(0, 0, ...lead)
       rows.splice(rows.length - mats.length - lead.length, lead.length)
     }
   } else {
     // Bonus entries only on the workshop: a stack of coupons and a chroma.
-    const bonus = ['抵用券 ×50', '稀有涂装 · 彩虹'].map((n, k): CrateItemRow => {
+    const bonus = ['抵用券', '稀有涂装 · 彩虹'].map((n, k): CrateItemRow => {
       const id = `${spec.id}_b${k + 1}`
       const g = k ? 'rare' : 'basic'
       return { id, n, r: g, label: GRADE_ZH[g], pct: 0, tier: tierPic(g), img: itemPic(id), qty: k ? 1 : 50, isBonus: 1 }

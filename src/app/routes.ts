@@ -20,7 +20,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.replay), title: '对局回放', buttons: ['≡'], built: true, page: () => import('../pages/replay/replay.vue') },
   { path: tablePath(ROUTE.map), title: 'PUBG 地图', buttons: ['≡'], built: true, page: () => import('../pages/map/map.vue') },
   { path: tablePath(ROUTE.mapViewer), title: '战术地图', barColor: '#0b1220', pageBg: '#0b1220', titleColor: '#ffffff', built: true, page: () => import('../pages/map/viewer.vue') },
-  { path: tablePath(ROUTE.poolDetail), title: '开箱模拟', navBar: false, barColor: '#05070a', pageBg: '#05070a', titleColor: '#ffffff', built: false, page: placeholder },
+  { path: tablePath(ROUTE.poolDetail), title: '开箱模拟', navBar: false, noScroll: true, barColor: '#05070a', pageBg: '#05070a', titleColor: '#ffffff', built: true, page: () => import('../pages/pool/detail.vue') },
   { path: tablePath(ROUTE.inventory), title: '一键作图', buttons: ['≡'], built: true, page: () => import('../pages/inventory/inventory.vue') },
   { path: tablePath(ROUTE.status), title: '维护状态', buttons: ['≡'], built: true, page: () => import('../pages/status/status.vue') },
   { path: tablePath(ROUTE.team), title: '开黑组队', buttons: ['≡'], built: false, page: placeholder },

@@ -1,0 +1,35 @@
+import { startServer } from '../devsite/main'
+import { launchBrowser } from '../e2e/browser'
+const server = await startServer({ port: 0, host: '127.0.0.1', distDir: 'dist' })
+const browser = await launchBrowser()
+const w = Number(process.env.W ?? 844), h = Number(process.env.H ?? 390)
+const ctx = await browser.newContext({ viewport: { width: w, height: h }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+await ctx.addInitScript(() => { localStorage.setItem('pubg_privacy_agreed', '"1"'); localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() })); localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now())) })
+const page = await ctx.newPage()
+page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()))
+page.on('request', (r) => { if (r.url().includes('detail')) console.log('REQ', r.url()) })
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
+await page.goto(server.url)
+await page.locator('#kv-launch').waitFor({ state: 'detached' })
+await page.waitForTimeout(800)
+await page.locator('section.kv-page[data-route="pages/index/index"] .kv-navbar__btn--menu').tap()
+await page.waitForTimeout(600)
+await page.screenshot({ path: '/tmp/crate0.png' })
+
+await page.locator('.kv-menu--open .kv-menu__row[data-url="/pages/pool/detail"]').waitFor()
+const row = page.locator('.kv-menu--open .kv-menu__row[data-url="/pages/pool/detail"]')
+await row.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+await page.waitForTimeout(300)
+await row.tap()
+await page.waitForTimeout(2500)
+console.log(await page.locator('section.kv-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') + ' ' + getComputedStyle(e).display + ' ' + e.getAttribute('style'))))
+await page.screenshot({ path: '/tmp/crate1.png' })
+const steps = (process.env.STEPS ?? '').split(',').filter(Boolean)
+let n = 2
+for (const s of steps) {
+  if (s.startsWith('wait')) await page.waitForTimeout(Number(s.slice(4)))
+  else if (s.startsWith('text:')) await page.getByText(s.slice(5), { exact: true }).first().tap()
+  else if (s.startsWith('css:')) await page.locator(s.slice(4)).first().tap()
+  else if (s === 'shot') await page.screenshot({ path: `/tmp/crate${n++}.png` })
+}
+await browser.close(); await server.close()
