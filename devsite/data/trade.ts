@@ -156,7 +156,7 @@ function goodsListing(i: number, g: GoodsSeed, t0: number, r: Rng): ListingRow {
     tabColor: tab && color ? color : '',
   }))
   const price = Math.min(...specs.map((s) => s.price))
-  const pictures = 1 + (i % 3)
+  const pictures = 3 - (i % 3)
   return {
     id,
     no: `GF${String(880000 + id * 37).padStart(6, '0')}`,

@@ -124,13 +124,13 @@ describe('an official listing', () => {
   })
 
   it('the gallery: thumbnails pick the main picture, a tap on it previews all from there', async () => {
-    await open('3', DEMO)
+    await open('1', DEMO)
     const thumbs = $$('.td-thumb')
     expect(thumbs).toHaveLength(3)
     await tap(thumbs[2])
     expect($('.td-thumb.is-on')).toBe(thumbs[2])
     await tap($('.td-main'))
-    expect(ui.preview?.urls).toEqual([1, 2, 3].map((n) => `${ORIGIN}/assets/img/pubg/trade/3-${n}.svg`))
+    expect(ui.preview?.urls).toEqual([1, 2, 3].map((n) => `${ORIGIN}/assets/img/pubg/trade/1-${n}.svg`))
     expect(ui.preview?.current).toBe(2)
   })
 

@@ -176,26 +176,6 @@ export async function tradePage(page: number, f: TradeFilter, onPage?: (p: Trade
   }
 }
 
-/**
- * Puts a list's page requests one behind the other: a request asked while another is on the wire
- * goes out once that one has answered, and of several waiting only the newest is sent (the list
- * drops the replies of the older ones anyway). So a sort tapped mid-load runs after the load,
- * and the site never sees two list requests at once.
- */
-export function oneAtATime<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
-  let wire: Promise<unknown> = Promise.resolve()
-  let asked = 0
-  return (...args: A) => {
-    const mine = ++asked
-    const run = wire.then(() => {
-      if (mine !== asked) throw new TradeListRefused()
-      return fetch(...args)
-    })
-    wire = run.catch(() => undefined)
-    return run
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Market page tables
 
