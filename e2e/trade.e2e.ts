@@ -125,6 +125,13 @@ describe('trading market', () => {
     await detail.locator('.td-tabs-card').scrollIntoViewIfNeeded()
     await settled(page)
     await shot(page, 'trade-detail-tabs')
+    // the end of the page clears the bar
+    await detail.locator('.kv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await settled(page)
+    const paneBottom = await detail.locator('.td-pane').evaluate((el) => el.getBoundingClientRect().bottom)
+    const barTop = await detail.locator('.td-bar').evaluate((el) => el.getBoundingClientRect().top)
+    expect(paneBottom).toBeLessThanOrEqual(barTop)
+    await shot(page, 'trade-detail-end')
 
     // a spec and a quantity, then on to the order page
     await detail.getByRole('button', { name: '立即购买' }).tap()
