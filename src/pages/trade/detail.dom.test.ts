@@ -211,6 +211,19 @@ describe('an account listing', () => {
   })
 })
 
+describe('timers', () => {
+  it('leaving the page leaves no timer running', async () => {
+    vi.useFakeTimers()
+    await open('1', DEMO)
+    await tap(button('立即购买'))
+    await navigateBack()
+    // the sheet's slide out and the frame's own one-shot delays run out
+    await advance(1000)
+    expect(stackRoutes().at(-1)).not.toBe(ROUTE)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('failures', () => {
   it('no id: "缺少商品编号" and nothing asked until "重新加载", which asks for listing 0', async () => {
     await open(null)
