@@ -52,7 +52,7 @@ describe('trading market', () => {
     await market.getByRole('button', { name: '搜索', exact: true }).tap()
     await expect.poll(() => market.locator('.tm-card').count()).toBe(1)
     await expect(market.locator('.tm-card__title').textContent()).resolves.toBe('G-Coin 充值卡')
-    await expect(market.locator('.tm-foot__end').textContent()).resolves.toBe('— 共 1 个账号 —')
+    await expect(market.locator('.kv-lf__end').textContent()).resolves.toBe('— 共 1 个账号 —')
 
     // the sorts, over everything again
     await market.getByRole('textbox', { name: '搜索商品' }).fill('')

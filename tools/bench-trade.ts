@@ -4,22 +4,14 @@
 // before are not laid out again.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { paintedSince } from './bench-paint'
+import { noteReplies, paintedSince } from './bench-paint'
 
 const RUNS = 5
 const MARKET = 'section.kv-page[data-route="pages/trade/trade"]'
 const CARDS = `${MARKET} .tm-card`
-const MORE = `${MARKET} .tm-foot__more`
+const MORE = `${MARKET} .kv-lf__more`
 
-/** In the page, before the app: notes when the body of each market reply has arrived. */
-const NOTE_REPLIES = `{
-  const text = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await text.call(this)
-    if (this.url.includes('/api/pubg_trade.php') && window.__tmReplied) window.__tmReplied()
-    return body
-  }
-}`
+const NOTE_REPLIES = noteReplies('/api/pubg_trade.php', '__tmReplied')
 
 function replyToPaint(want: number): string {
   return paintedSince('window.__tmReplied = () => { if (at === null) at = performance.now() }', `document.querySelectorAll(${JSON.stringify(CARDS)}).length >= ${want}`)
