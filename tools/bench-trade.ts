@@ -43,7 +43,15 @@ export async function tradeBench(browser: Browser, base: string): Promise<void> 
       await page.locator(MORE).tap()
       await listed(page, held + 10)
     }
+    // The button in view and the pictures around it in, so the tap scrolls nothing and no picture
+    // of the page before is still being drawn when the reply comes.
+    await page.locator(MORE).scrollIntoViewIfNeeded()
     await page.waitForLoadState('networkidle')
+    await page.waitForFunction(
+      (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete),
+      `${MARKET} img`,
+      { timeout: 30000 },
+    )
     await page.waitForTimeout(300)
     const painted = page.evaluate<number>(replyToPaint(100))
     await page.locator(MORE).tap()
