@@ -4,7 +4,8 @@
 // same server. Then taps in the running app, each from the finger down to the first frame painted
 // with their answer: a pushed page (the player page from the home search), a tab's page, the side menu.
 // Then the ban feed's layouts while it scrolls (tools/bench-ban.ts), and a further leaderboard page,
-// from its reply to the frame showing it (tools/bench-leaderboard.ts). Then the 2D replay map: the
+// from its reply to the frame showing it (tools/bench-leaderboard.ts), and the market's tenth page
+// the same way (tools/bench-trade.ts). Then the 2D replay map: the
 // time of one draw of a whole stand-in match (tools/bench-draw.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
@@ -23,6 +24,7 @@ import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
 import { inventoryBench } from './bench-inventory-export'
 import { lotteryTickBench } from './bench-lottery'
+import { tradeBench } from './bench-trade'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
     await lotteryTickBench(browser, server.url)
+    await tradeBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
   } finally {

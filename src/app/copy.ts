@@ -6,14 +6,15 @@ import { showToast } from '../platform/ui'
 /**
  * Copies `text`; resolves true once copied. A refusal shows `failTitle` and resolves false; a blank
  * `failTitle` leaves the refusal to the caller (which then shows the text some other way).
+ * `duration` (ms) keeps a longer toast up, for one the user is meant to act on.
  */
-export async function copyText(text: string, title = '已复制', failTitle = '复制失败'): Promise<boolean> {
+export async function copyText(text: string, title = '已复制', failTitle = '复制失败', duration?: number): Promise<boolean> {
   try {
     await setClipboardData(text)
   } catch {
-    if (failTitle) showToast({ title: failTitle, icon: 'none' })
+    if (failTitle) showToast({ title: failTitle, icon: 'none', duration })
     return false
   }
-  showToast({ title, icon: 'success' })
+  showToast({ title: title || '已复制', icon: 'success', duration })
   return true
 }

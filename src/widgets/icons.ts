@@ -71,6 +71,14 @@ export function svgIconUtf8(shape: string, colour: string, width = 1.8): string 
   return 'data:image/svg+xml;charset=utf-8,' + svgIcon(shape, colour, width).slice(SVG_DATA.length)
 }
 
+/** One filled path on the 24x24 grid, in `colour`, as a data URL (marks that read better solid). */
+export function svgSolidIcon(colour: string, path: string): string {
+  const doc =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${attr(colour)}">` +
+    `<path d="${attr(path)}"/></svg>`
+  return SVG_DATA + encodeURIComponent(doc)
+}
+
 function channels(colour: string): [number, number, number] {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour.trim())
   // Colours come from our own tables; an unreadable one mixes from black rather than printing NaN.
