@@ -46,6 +46,10 @@ import { mountMaps } from './api/pubg_maps'
 import { mountMapPage } from './pages/map'
 import { mountReplaySearchPage } from './pages/replay_search'
 import { mountLeaderboard } from './api/pubg_leaderboard'
+import { mountPointsProduct } from './api/points_product'
+import { mountSponsor } from './api/pubg_sponsor'
+import { mountSponsorPage } from './pages/sponsor'
+import { mountTradePage } from './pages/trade'
 
 export interface SiteOptions {
   faults?: Faults
@@ -126,6 +130,10 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMapPage,
     mountReplaySearchPage,
     mountLeaderboard,
+    mountPointsProduct,
+    mountSponsor,
+    mountSponsorPage,
+    mountTradePage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

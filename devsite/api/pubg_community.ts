@@ -4,6 +4,7 @@ import type { Mount } from '../context'
 import { ok, fail, field } from '../context'
 import type { PostRow } from '../data/community'
 import type { UpcomingActivity } from '../../src/service/types'
+import { checkinActions } from './checkin'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -83,6 +84,7 @@ export const mountCommunity: Mount = (app, ctx) => {
   let activities: Scheduled[] | null = null
   app.all('/api/pubg_community.php', async (c) => {
     const action = await field(c, 'action')
+    if (action === 'checkin_page' || action === 'checkin') return checkinActions[action](c, ctx)
     switch (action) {
       case 'new_count': {
         const since = Number(c.req.query('since') ?? '')
