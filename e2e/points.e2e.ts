@@ -58,6 +58,8 @@ describe('points', () => {
     await dialog.waitFor({ state: 'detached' })
     await ck.getByRole('button', { name: '今日已签到' }).waitFor({ state: 'visible' })
     await expect(ck.locator('[data-fig="streak"] .ck-fig__val').textContent()).resolves.toBe('7')
+    await ck.locator('.ck-grid').scrollIntoViewIfNeeded()
+    await shot(page, 'points-checkin-grid')
 
     // The mall shows the points grown by the check-in.
     const mall = await menuTo(page, CHECKIN, 'mall', MALL)
@@ -100,6 +102,18 @@ describe('points', () => {
     const sp = await menuTo(page, MALL, 'sponsor', SPONSOR)
     await sp.locator('.sp-row').first().waitFor({ state: 'visible' })
     await expect(sp.locator('[data-test="total"]').textContent()).resolves.toBe('64')
+    await shot(page, 'points-sponsor-top')
+    await sp.getByRole('button', { name: /其他金额/ }).tap()
+    await sp.getByRole('textbox', { name: '自定义金额' }).fill('12.345')
+    await expect(sp.locator('[data-test="amount"]').textContent()).resolves.toBe('¥12.35')
+    await sp.locator('.sp-custom').scrollIntoViewIfNeeded()
+    await shot(page, 'points-sponsor-custom')
+    await sp.getByRole('button', { name: '查看广告位置' }).tap()
+    await page.locator('.kv-bs').getByText('社区广告位置 ×8').waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    await shot(page, 'points-sponsor-ads')
+    await page.goBack()
+    await page.locator('.kv-bs').getByText('社区广告位置 ×8').waitFor({ state: 'hidden' })
     await sp.getByRole('button', { name: /永久赞助会员/ }).first().tap()
     await sp.getByRole('radio', { name: /支付宝/ }).tap()
     await expect(sp.locator('[data-test="amount"]').textContent()).resolves.toBe('¥100')
@@ -124,6 +138,37 @@ describe('points', () => {
     await expect(first.locator('.sp-row__amount').textContent()).resolves.toBe('¥100')
     await sp.locator('.sp-board').scrollIntoViewIfNeeded()
     await shot(page, 'points-sponsor-board')
+    await ctx.close()
+  })
+
+  it('shows a product description only sanitised, its site picture and link put on the site', async () => {
+    const { ctx, page } = await openApp(browser, base)
+    const mall = await menuTo(page, HOME, 'mall', MALL)
+    const card = mall.getByRole('button', { name: 'G-Coin 兑换码 · 100' })
+    await card.waitFor({ state: 'visible' })
+    const hostile =
+      '<p>兑换说明</p><img src="/assets/img/mall/desc-201.svg" onerror="window.__pwned=1" alt="说明图">' +
+      '<script>window.__pwned=2</script><iframe src="/pubg/trade.php"></iframe>' +
+      '<p><a href="javascript:window.__pwned=3">坏链接</a> <a href=\'/pubg/trade.php\' onclick="window.__pwned=4">交易市场</a></p>'
+    const product = { id: 201, is_active: '1', name: 'G-Coin 兑换码 · 100', cover: '', points_price: 800, available_stock: 40, expire_at: '', description: hostile }
+    await ctx.request.post(base + '__faults', { data: { path: '/api/points_product.php', fault: { json: { code: 0, msg: '', data: [product] } }, times: 1 } })
+    await card.tap()
+    const detail = topPage(page, DETAIL)
+    const desc = detail.locator('.md-desc')
+    await desc.locator('img').waitFor({ state: 'visible' })
+    await desc.locator('img').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}))
+    await expect(desc.locator('script, iframe').count()).resolves.toBe(0)
+    await expect(desc.locator('img').getAttribute('src')).resolves.toBe(base + 'assets/img/mall/desc-201.svg')
+    await expect(desc.locator('img').getAttribute('onerror')).resolves.toBeNull()
+    await expect(desc.getByText('坏链接').getAttribute('href')).resolves.toBeNull()
+    await expect(desc.getByText('交易市场').getAttribute('href')).resolves.toBe(base + 'pubg/trade.php')
+    await expect(desc.getByText('交易市场').getAttribute('onclick')).resolves.toBeNull()
+    await expect(page.evaluate(() => (window as { __pwned?: number }).__pwned)).resolves.toBeUndefined()
+    // Without a cover the top card shows its mark; no recommendations when nothing else is on sale.
+    await expect(detail.locator('.md-top__mark').textContent()).resolves.toBe('🖼️')
+    await expect(detail.getByText('热门推荐').count()).resolves.toBe(0)
+    await desc.scrollIntoViewIfNeeded()
+    await shot(page, 'points-mall-description')
     await ctx.close()
   })
 })
