@@ -70,7 +70,7 @@ export async function checkinTickBench(browser: Browser, base: string): Promise<
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
     }
     const chip = () => ck.locator('.ntc__chip').first().textContent()
-    const window = async (): Promise<{ script: number; layout: number; moved: boolean }> => {
+    const measure = async (): Promise<{ script: number; layout: number; moved: boolean }> => {
       const from = await chip()
       const a = await read()
       await page.waitForTimeout(WATCH_S * 1000)
@@ -78,13 +78,13 @@ export async function checkinTickBench(browser: Browser, base: string): Promise<
       const per = (k: string) => ((b[k] - a[k]) * 1000) / WATCH_S
       return { script: per('ScriptDuration'), layout: per('LayoutDuration') + per('RecalcStyleDuration'), moved: from !== (await chip()) }
     }
-    const live = await window()
+    const live = await measure()
     await page.evaluate(() => {
       const t = Date.now()
       Date.now = () => t
     })
     await page.waitForTimeout(1200)
-    const still = await window()
+    const still = await measure()
     const script = live.script - still.script
     const layout = live.layout - still.layout
     const ticking = live.moved && !still.moved ? 'counting down' : 'NOT counting down as expected'
