@@ -101,6 +101,17 @@ describe('check-in page', () => {
     expect(document.querySelector('[aria-label="签到成功"]')).toBeNull()
   })
 
+  it('a bare success still opens the dialog: one day, "今日 0 积分", no card box', async () => {
+    await open(DEMO)
+    site.faults.next('/api/pubg_community.php', { json: { code: 0, msg: '' } })
+    button().click()
+    await flush()
+    const dialog = document.querySelector('[role="dialog"][aria-label="签到成功"]') as HTMLElement
+    expect(dialog.querySelector('.ck-done__days')?.textContent).toBe('已连续签到 1 天')
+    expect(dialog.querySelector('.ck-done__pts')?.textContent).toBe('今日 0 积分')
+    expect(dialog.querySelector('.ck-done__card')).toBeNull()
+  })
+
   it('signed elsewhere meanwhile: "已经签到" reloads without a word', async () => {
     await open(DEMO)
     signToday(site.db, Date.now(), DEMO)
