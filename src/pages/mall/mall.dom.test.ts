@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The shared widgets have tests of their own; here they are inert so only the pages' work runs.
 vi.mock('../../widgets/pull-refresh.vue', () => ({ default: { name: 'PullRefresh', render: () => null } }))
@@ -54,6 +54,11 @@ async function openDetail(id: number | string, userId?: number): Promise<void> {
   await navigateTo({ url: routeUrl(ROUTE.mallDetail, { id }) })
   await flush()
 }
+
+// Both pages loaded ahead, so a tap's push never waits on a module still being compiled.
+beforeAll(async () => {
+  await Promise.all([import('./mall.vue'), import('./detail.vue')])
+})
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -114,7 +119,7 @@ describe('mall list', () => {
       return fetch(input, init)
     })
     $$(MALL, '.mall-card')[1].click()
-    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe(DETAIL))
+    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe(DETAIL), { timeout: 10000 })
     await flush()
     site.db.userById(DEMO)!.points = 5
     await navigateBack()
