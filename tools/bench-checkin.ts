@@ -7,7 +7,9 @@
 import type { Browser } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
 
-const WATCH_S = 6
+const WATCH_S = 4
+/** Windows of each kind; the figure is the difference of their medians. */
+const ROUNDS = 3
 const DAYS = 31
 const NOTICES = 6
 
@@ -78,18 +80,22 @@ export async function checkinTickBench(browser: Browser, base: string): Promise<
       const per = (k: string) => ((b[k] - a[k]) * 1000) / WATCH_S
       return { script: per('ScriptDuration'), layout: per('LayoutDuration') + per('RecalcStyleDuration'), moved: from !== (await chip()) }
     }
-    const live = await measure()
+    const lives: Awaited<ReturnType<typeof measure>>[] = []
+    for (let i = 0; i < ROUNDS; i++) lives.push(await measure())
     await page.evaluate(() => {
-      const t = Date.now()
+      const realNow = Date.now.bind(Date)
+      const t = realNow()
       Date.now = () => t
     })
     await page.waitForTimeout(1200)
-    const still = await measure()
-    const script = live.script - still.script
-    const layout = live.layout - still.layout
-    const ticking = live.moved && !still.moved ? 'counting down' : 'NOT counting down as expected'
+    const stills: Awaited<ReturnType<typeof measure>>[] = []
+    for (let i = 0; i < ROUNDS; i++) stills.push(await measure())
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const script = median(lives.map((x) => x.script)) - median(stills.map((x) => x.script))
+    const layout = median(lives.map((x) => x.layout)) - median(stills.map((x) => x.layout))
+    const ticking = lives.every((x) => x.moved) && !stills.some((x) => x.moved) ? 'counting down' : 'NOT counting down as expected'
     console.log(
-      `Check-in, one 1 s tick (${DAYS} days, ${NOTICES} notices), 4x CPU throttling: script ${script.toFixed(2)} ms + style and layout ${layout.toFixed(2)} ms = ${(script + layout).toFixed(2)} ms (aim < 4; the chips were ${ticking})`,
+      `Check-in, one 1 s tick (${DAYS} days, ${NOTICES} notices), 4x CPU throttling, median of ${ROUNDS} windows of ${WATCH_S} s: script ${script.toFixed(2)} ms + style and layout ${layout.toFixed(2)} ms = ${(script + layout).toFixed(2)} ms (aim < 4; the chips were ${ticking})`,
     )
   } catch (e) {
     console.error('check-in bench could not run:', e instanceof Error ? e.message : e)
