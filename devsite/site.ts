@@ -52,6 +52,10 @@ import { mountReplaySearchPage } from './pages/replay_search'
 import { mountLeaderboard } from './api/pubg_leaderboard'
 import { mountCrates } from './api/crates'
 import { mountInventory, mountSponsorSwitch } from './api/inventory'
+import { mountPointsProduct } from './api/points_product'
+import { mountSponsor } from './api/pubg_sponsor'
+import { mountSponsorPage } from './pages/sponsor'
+import { mountTradePage } from './pages/trade'
 
 export interface SiteOptions {
   faults?: Faults
@@ -142,6 +146,10 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountLeaderboard,
     mountCrates,
     mountInventory,
+    mountPointsProduct,
+    mountSponsor,
+    mountSponsorPage,
+    mountTradePage,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

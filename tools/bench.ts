@@ -25,6 +25,7 @@ import { leaderboardBench } from './bench-leaderboard'
 import { inventoryBench } from './bench-inventory-export'
 import { lotteryTickBench } from './bench-lottery'
 import { tradeBench } from './bench-trade'
+import { checkinTickBench } from './bench-checkin'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
     await leaderboardBench(browser, server.url)
     await lotteryTickBench(browser, server.url)
     await tradeBench(browser, server.url)
+    await checkinTickBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
   } finally {

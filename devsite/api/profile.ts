@@ -12,6 +12,8 @@ import { authUser, type Db } from '../db'
 import { localDateTime } from '../data/time'
 import { int, rng, seedOf } from '../rand'
 import { cardKey, pendingCount } from './trade_order'
+import { checkinTotal } from '../data/checkin'
+import { sponsorStatusOf } from '../data/sponsor'
 import type { PointsExchange, ProfileOverview } from '../../src/service/types'
 import type { ReportRecord } from '../../src/service/account-types'
 
@@ -173,11 +175,11 @@ function overview(c: Context, ctx: SiteContext, user: UserRow): Response {
   const data: ProfileOverview = {
     user: profileUser(ctx, user),
     level: { icon: `/assets/img/pubg/tier_${(user.id % 5) + 1}.png` },
-    sponsor: sponsorUntil ? { active: true, text: `有效期至 ${sponsorUntil}` } : { active: false, text: '尚未开通' },
+    sponsor: sponsorStatusOf(ctx.db, now, user.id) ?? (sponsorUntil ? { active: true, text: `有效期至 ${sponsorUntil}` } : { active: false, text: '尚未开通' }),
     stats: {
       post_count: ctx.db.community.posts().filter((p) => p.user_id === user.id).length,
       favorite_count: (user.id * 7) % 23,
-      checkin_days: user.id === 1001 ? 37 : (user.id * 13) % 60,
+      checkin_days: checkinTotal(ctx.db, now, user.id),
       medal_count: user.id === 1001 ? 6 : (user.id * 3) % 9,
       report_count: reportsOf(ctx, user.id).length,
       pending_orders: pendingCount(ctx, user.id),

@@ -16,6 +16,7 @@ import type { Post } from '../../src/service/community-types'
 import type { UpcomingActivity } from '../../src/service/types'
 import { uploadDraftScreenshot } from './inventory'
 import { loadDrafts, saveDraft } from './inventory-drafts'
+import { checkinActions } from './checkin'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -249,6 +250,9 @@ const forumActions: ActionModule = (ctx) => {
     upload_draft_screenshot: ({ c }) => uploadDraftScreenshot(c, ctx),
     save_draft: ({ c }) => saveDraft(c, ctx),
     load_drafts: ({ c }) => loadDrafts(c, ctx),
+    // The daily check-in shares the endpoint.
+    checkin_page: ({ c }) => checkinActions.checkin_page(c, ctx),
+    checkin: ({ c }) => checkinActions.checkin(c, ctx),
   }
 }
 

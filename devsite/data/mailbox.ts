@@ -70,3 +70,10 @@ export function seedMailbox(t0: number, userId: number, posts: readonly PostRow[
 export function unreadCount(mail: readonly MailRow[], userId: number): number {
   return mail.filter((m) => m.user_id === userId && m.is_read === 0).length
 }
+
+/** Sends a member a notification (newest last, unread), as the site's own actions do. */
+export function addMail(db: { mail: MailRow[]; nextMailId: number }, m: Pick<MailRow, 'user_id' | 'type' | 'title' | 'content' | 'created_at'> & Partial<Pick<MailRow, 'link' | 'post_id'>>): MailRow {
+  const row: MailRow = { link: '', post_id: 0, ...m, id: db.nextMailId++, is_read: 0 }
+  db.mail.push(row)
+  return row
+}

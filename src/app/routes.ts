@@ -33,9 +33,9 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.tradeOrder), title: '确认订单', built: false, page: placeholder },
   { path: tablePath(ROUTE.tradeOrders), title: '我的订单', built: false, page: placeholder },
   { path: tablePath(ROUTE.tradeService), title: '在线客服', built: false, page: placeholder },
-  { path: tablePath(ROUTE.sponsor), title: '赞助我们', buttons: ['≡'], built: false, page: placeholder },
-  { path: tablePath(ROUTE.checkin), title: '每日签到', buttons: ['≡'], built: false, page: placeholder },
-  { path: tablePath(ROUTE.mall), title: '积分商城', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.sponsor), title: '赞助我们', buttons: ['≡'], built: true, page: () => import('../pages/sponsor/sponsor.vue') },
+  { path: tablePath(ROUTE.checkin), title: '每日签到', buttons: ['≡'], built: true, page: () => import('../pages/checkin/checkin.vue') },
+  { path: tablePath(ROUTE.mall), title: '积分商城', buttons: ['≡'], built: true, page: () => import('../pages/mall/mall.vue') },
   { path: tablePath(ROUTE.outfit), title: '库存图', built: true, page: () => import('../pages/outfit/outfit.vue') },
   { path: tablePath(ROUTE.community), title: '玩家社区', buttons: ['≡'], tab: 1, built: true, page: () => import('../pages/community/community.vue') },
   { path: tablePath(ROUTE.post), title: '帖子详情', built: false, page: placeholder },
@@ -53,7 +53,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.replay2d), title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: () => import('../pages/replay2d/replay2d.vue') },
   { path: tablePath(ROUTE.message), title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: () => import('../pages/message/message.vue') },
   { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: false, page: placeholder },
-  { path: tablePath(ROUTE.mallDetail), title: '商品详情', built: false, page: placeholder },
+  { path: tablePath(ROUTE.mallDetail), title: '商品详情', built: true, page: () => import('../pages/mall/detail.vue') },
   { path: tablePath(ROUTE.setup), title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('../pages/setup/setup.vue') },
 ]
 
