@@ -40,6 +40,9 @@ import { mountPatchProxy } from './pages/patch_proxy'
 import { mountMailbox } from './pages/mailbox'
 import { mountProfile } from './api/profile'
 import { mountTradeOrder } from './api/trade_order'
+import { mountTrade } from './api/pubg_trade'
+import { mountTradeFavorite } from './api/trade_favorite'
+import { mountTradeShare } from './pages/trade_share'
 import { mountBan } from './api/pubg_ban'
 import { mountBanPage } from './pages/ban'
 import { mountMaps } from './api/pubg_maps'
@@ -120,6 +123,9 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountMailbox,
     mountProfile,
     mountTradeOrder,
+    mountTrade,
+    mountTradeFavorite,
+    mountTradeShare,
     mountBan,
     mountBanPage,
     mountMaps,

@@ -1,0 +1,305 @@
+// The trading market's listings: the one request for the market list and one listing, and the two
+// readers of a listing record, the card form the market shows and the full form that the detail,
+// order and service pages read. Everything the site sends is checked here, so a listing with odd
+// fields still shows with its defaults.
+import { siteGet, type Fields } from '../../service/request'
+import { asList, asRecord, isOk, toFlag, toInt, toNum, toText, type Rec } from '../../service/reply'
+import type { ApiReply } from '../../service/types'
+import type { PageReply } from '../../service/paged-list'
+
+export const TRADE_PATH = '/api/pubg_trade.php'
+export const TRADE_PAGE_SIZE = 10
+/** A spec without its own picture shows the site's logo. */
+export const SPEC_COVER_FALLBACK = '/assets/img/pubg/logo.png'
+export const SPEC_TAB_COLOR = '#ff4d4f'
+
+export type TradeSort = 'default' | 'time_desc' | 'hot_desc' | 'price_asc' | 'price_desc'
+
+/** A price as the site sends it: a number or decimal text, kept as sent; nonsense reads as 0. */
+export type TradePrice = number | string
+
+function readPrice(v: unknown): TradePrice {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v.trim()))) return v.trim()
+  return 0
+}
+
+/** The number in a price (0 when it holds none). */
+export function priceNumber(p: unknown): number {
+  return toNum(p, 0)
+}
+
+// ---------------------------------------------------------------------------------------------
+// List form
+
+export interface TradeBadge {
+  text: string
+  cls: string
+}
+
+/** One market card, read from an entry of the list reply's `data.list`. */
+export interface TradeCard {
+  id: number
+  title: string
+  cover: string
+  price: TradePrice
+  tags: string[]
+  plus: boolean
+  typeCls: string
+  typeText: string
+  shipCls: string
+  shipText: string
+  isOfficial: boolean
+  no: string
+  sold: number
+}
+
+function readBadges(v: unknown): TradeBadge[] {
+  return asList(v)
+    .map(asRecord)
+    .map((b) => ({ text: toText(b.text), cls: toText(b.cls) }))
+}
+
+function readTexts(v: unknown): string[] {
+  return asList(v)
+    .map((t) => toText(t))
+    .filter((t) => t !== '')
+}
+
+export function readTradeCard(raw: unknown): TradeCard {
+  const r = asRecord(raw)
+  const badges = readBadges(r.badges)
+  const kind = badges[0]
+  const ship = badges.find((b) => b.cls === 'auto' || b.cls === 'manual')
+  const typeCls = kind ? kind.cls : 'direct'
+  return {
+    id: toInt(r.id, 0),
+    title: toText(r.title),
+    cover: toText(r.cover),
+    price: readPrice(r.price),
+    tags: readTexts(r.tags),
+    plus: toFlag(r.is_plus),
+    typeCls,
+    typeText: kind ? kind.text : '',
+    shipCls: ship ? ship.cls : 'manual',
+    shipText: ship ? ship.text : '',
+    isOfficial: typeCls === 'official',
+    no: toText(r.no),
+    sold: Math.max(0, toInt(r.sold, 0)),
+  }
+}
+
+/** What the market sends with a list request: the query as applied when a load started. */
+export interface TradeFilter {
+  keyword: string
+  sort: TradeSort
+  fEmail: string
+  fPlus: string
+  fSell: string
+  fTier: string
+  fRep: string
+  fPriceTag: string
+}
+
+export const EMPTY_FILTER: Readonly<TradeFilter> = {
+  keyword: '',
+  sort: 'default',
+  fEmail: '',
+  fPlus: '',
+  fSell: '',
+  fTier: '',
+  fRep: '',
+  fPriceTag: '',
+}
+
+/** Page field of each filter group and the query field it is sent as. */
+export const FILTER_FIELDS = [
+  ['fEmail', 'has_email'],
+  ['fPlus', 'is_plus'],
+  ['fSell', 'sell_method'],
+  ['fTier', 'tier'],
+  ['fRep', 'rep'],
+  ['fPriceTag', 'price_tag'],
+] as const satisfies readonly (readonly [keyof TradeFilter, string])[]
+
+export type FilterField = (typeof FILTER_FIELDS)[number][0]
+
+/** `keyword` always goes, as typed; a filter only when it holds a value ("0" is a value). */
+export function tradeListQuery(page: number, f: TradeFilter): Fields {
+  const q: Fields = { page, sort: f.sort, keyword: f.keyword }
+  for (const [own, sent] of FILTER_FIELDS) if (f[own] !== '') q[sent] = f[own]
+  return q
+}
+
+export interface TradeListPage {
+  cards: TradeCard[]
+  total: number
+  totalPages: number
+}
+
+/** A list reply with code 0 and `data`, read; null for anything else. */
+export function readTradeList(reply: unknown): TradeListPage | null {
+  if (!isOk(reply)) return null
+  const d = (reply as Rec).data
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) return null
+  const data = d as Rec
+  return {
+    cards: asList(data.list).map(readTradeCard),
+    total: Math.max(0, toInt(data.total, 0)),
+    totalPages: Math.max(1, toInt(data.totalPages, 1)),
+  }
+}
+
+export function fetchTradeList(page: number, f: TradeFilter): Promise<ApiReply> {
+  return siteGet(TRADE_PATH, tradeListQuery(page, f))
+}
+
+/** No usable list reply (a failure, another code, no `data`): the list stays as it was. */
+export class TradeListRefused extends Error {
+  constructor() {
+    super('trade list refused')
+  }
+}
+
+/**
+ * One market page for the paged list; `onPage` takes the totals once the list accepts the reply.
+ * Rejects when the reply is unusable, so the list keeps its cards and asks that page again.
+ */
+export async function tradePage(page: number, f: TradeFilter, onPage?: (p: TradeListPage) => void): Promise<PageReply<TradeCard>> {
+  const got = readTradeList(await fetchTradeList(page, f))
+  if (!got) throw new TradeListRefused()
+  return {
+    rows: got.cards,
+    more: page < got.totalPages,
+    accept: onPage ? () => onPage(got) : undefined,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Detail form
+
+export type TradeKind = 'official' | 'direct' | 'consign'
+
+export interface TradeSpec {
+  /** Number or numeric text, as the site sends it; passed on to the order page as is. */
+  id: number | string
+  cover: string
+  tabLabel: string
+  tabColor: string
+  name: string
+  price: TradePrice
+  /** Pieces left; 0 = none. */
+  stock: number
+}
+
+export interface TradeTag {
+  text: string
+  cls: string
+}
+
+export interface TradeInfoItem {
+  label: string
+  value: string
+}
+
+/** One listing as the detail request's `data` holds it. */
+export interface TradeProduct {
+  id: number
+  title: string
+  price: TradePrice
+  views: number
+  gallery: string[]
+  cover: string
+  tagList: TradeTag[]
+  infoItems: TradeInfoItem[]
+  isOfficial: boolean
+  specs: TradeSpec[]
+  detailText: string
+  noticeText: string
+  policyText: string
+  serviceContact: string
+  type: TradeKind
+  typeName: string
+  isPlus: boolean
+}
+
+const TAG_CLASSES = new Set(['orange', 'green', 'blue', 'purple', 'plain'])
+const KINDS = new Set<TradeKind>(['official', 'direct', 'consign'])
+
+function readSpecId(v: unknown): number | string {
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return v.trim()
+  return 0
+}
+
+export function readTradeSpec(raw: unknown): TradeSpec {
+  const s = asRecord(raw)
+  const cover = toText(s.cover)
+  const color = toText(s.tabColor)
+  return {
+    id: readSpecId(s.id),
+    cover: cover || SPEC_COVER_FALLBACK,
+    tabLabel: toText(s.tabLabel),
+    tabColor: color || SPEC_TAB_COLOR,
+    name: toText(s.name),
+    price: readPrice(s.price),
+    stock: Math.max(0, toInt(s.stock, 0)),
+  }
+}
+
+export function readTradeProduct(raw: unknown): TradeProduct {
+  const r = asRecord(raw)
+  const type = toText(r.type) as TradeKind
+  return {
+    id: toInt(r.id, 0),
+    title: toText(r.title),
+    price: readPrice(r.price),
+    views: Math.max(0, toInt(r.views, 0)),
+    gallery: readTexts(r.gallery),
+    cover: toText(r.cover),
+    tagList: asList(r.tagList)
+      .map(asRecord)
+      .map((t) => {
+        const cls = toText(t.cls)
+        return { text: toText(t.text), cls: TAG_CLASSES.has(cls) ? cls : 'plain' }
+      })
+      .filter((t) => t.text !== ''),
+    infoItems: asList(r.infoItems)
+      .map(asRecord)
+      .map((i) => ({ label: toText(i.label), value: toText(i.value) })),
+    isOfficial: toFlag(r.isOfficial),
+    specs: asList(r.specs).map(readTradeSpec),
+    detailText: toText(r.detailText),
+    noticeText: toText(r.noticeText),
+    policyText: toText(r.policyText),
+    serviceContact: toText(r.serviceContact),
+    type: KINDS.has(type) ? type : toFlag(r.isOfficial) ? 'official' : 'direct',
+    typeName: toText(r.typeName),
+    isPlus: toFlag(r.isPlus),
+  }
+}
+
+/** A detail reply with code 0 and `data`, read; null for anything else. */
+export function readTradeDetail(reply: unknown): TradeProduct | null {
+  if (!isOk(reply)) return null
+  const d = (reply as Rec).data
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) return null
+  return readTradeProduct(d)
+}
+
+export function fetchTradeDetail(id: number): Promise<ApiReply> {
+  return siteGet(TRADE_PATH, { id })
+}
+
+/** The listing's number: the value of the facts entry labelled "商品编号", else "". */
+export function productNo(p: Pick<TradeProduct, 'infoItems'> | null | undefined): string {
+  const item = p?.infoItems.find((i) => i.label === '商品编号')
+  return item ? item.value : ''
+}
+
+/** The spec with this id (compared as text, since the site sends numbers or numeric text). */
+export function specById(p: Pick<TradeProduct, 'specs'> | null | undefined, id: unknown): TradeSpec | undefined {
+  if (id === undefined || id === null || id === '') return undefined
+  const want = String(id).trim()
+  return p?.specs.find((s) => String(s.id) === want)
+}
