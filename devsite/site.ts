@@ -43,6 +43,7 @@ import { mountTradeOrder } from './api/trade_order'
 import { mountTrade } from './api/pubg_trade'
 import { mountTradeFavorite } from './api/trade_favorite'
 import { mountTradeShare } from './pages/trade_share'
+import { mountCs } from './api/cs'
 import { mountBan } from './api/pubg_ban'
 import { mountBanPage } from './pages/ban'
 import { mountMaps } from './api/pubg_maps'
@@ -126,6 +127,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTrade,
     mountTradeFavorite,
     mountTradeShare,
+    mountCs,
     mountBan,
     mountBanPage,
     mountMaps,

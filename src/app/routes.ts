@@ -32,7 +32,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.tradeDetail), title: '账号详情', built: false, page: placeholder },
   { path: tablePath(ROUTE.tradeOrder), title: '确认订单', built: false, page: placeholder },
   { path: tablePath(ROUTE.tradeOrders), title: '我的订单', built: false, page: placeholder },
-  { path: tablePath(ROUTE.tradeService), title: '在线客服', built: false, page: placeholder },
+  { path: tablePath(ROUTE.tradeService), title: '在线客服', noScroll: true, built: true, page: () => import('../pages/trade/service.vue') },
   { path: tablePath(ROUTE.sponsor), title: '赞助我们', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.checkin), title: '每日签到', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.mall), title: '积分商城', buttons: ['≡'], built: false, page: placeholder },
