@@ -44,6 +44,7 @@ import { mountTrade } from './api/pubg_trade'
 import { mountTradeFavorite } from './api/trade_favorite'
 import { mountTradeShare } from './pages/trade_share'
 import { mountCs } from './api/cs'
+import { mountTradeOrderPage } from './pages/trade_order'
 import { mountBan } from './api/pubg_ban'
 import { mountBanPage } from './pages/ban'
 import { mountMaps } from './api/pubg_maps'
@@ -128,6 +129,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTradeFavorite,
     mountTradeShare,
     mountCs,
+    mountTradeOrderPage,
     mountBan,
     mountBanPage,
     mountMaps,

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../../platform/media/audio', () => ({ playShortSound: vi.fn(), prepareShortSound: vi.fn(), releaseShortSound: vi.fn() }))
 
 import { routes } from '../../app/routes'
-import { navigateBack, navigateTo, reLaunch } from '../../platform/frame/nav'
+import { navigateTo, reLaunch } from '../../test/loose-nav'
+import { navigateBack } from '../../platform/frame/nav'
 import { ui } from '../../platform/ui/state'
 import { hideToast } from '../../platform/ui'
 import { playShortSound } from '../../platform/media/audio'
