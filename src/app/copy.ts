@@ -3,14 +3,17 @@
 import { setClipboardData } from '../platform/device'
 import { showToast } from '../platform/ui'
 
-/** Copies `text`; resolves true once copied. A refusal shows `failTitle` and resolves false. */
-export async function copyText(text: string, title = '已复制', failTitle = '复制失败'): Promise<boolean> {
+/**
+ * Copies `text`; resolves true once copied. A refusal shows `failTitle` and resolves false.
+ * `duration` (ms) keeps a longer toast up, for one the user is meant to act on.
+ */
+export async function copyText(text: string, title = '已复制', failTitle = '复制失败', duration?: number): Promise<boolean> {
   try {
     await setClipboardData(text)
   } catch {
-    showToast({ title: failTitle, icon: 'none' })
+    showToast({ title: failTitle, icon: 'none', duration })
     return false
   }
-  showToast({ title, icon: 'success' })
+  showToast({ title: title || '已复制', icon: 'success', duration })
   return true
 }

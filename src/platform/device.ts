@@ -1,5 +1,5 @@
 // Small device services: vibration, clipboard, window information, orientation, full screen,
-// the system browser, restart and quit.
+// the system browser, other apps by their address scheme, restart and quit.
 
 export function vibrateShort(): void {
   try {
@@ -114,6 +114,53 @@ function isWebAddress(url: unknown): boolean {
   } catch {
     return false
   }
+}
+
+// Schemes that are no other app: the web, script, data and the browser's own pages.
+const NOT_APPS = new Set(['http', 'https', 'javascript', 'vbscript', 'data', 'blob', 'file', 'filesystem', 'about', 'ftp', 'ws', 'wss', 'chrome'])
+
+function isAppScheme(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  const m = /^([a-z][a-z0-9+.-]*):\/\//i.exec(url.trim())
+  return !!m && !NOT_APPS.has(m[1].toLowerCase())
+}
+
+/**
+ * Asks the system to open another app by its address ("weixin://"), without taking the app's
+ * page away: the address goes to a hidden frame. A browser never says whether an app answered, so
+ * this resolves true only when the page was hidden within `waitMs` (the other app came to the
+ * front), else false. Web, script and data addresses are refused (false at once).
+ */
+export function openAppScheme(url: string, waitMs = 1500): Promise<boolean> {
+  if (!isAppScheme(url) || typeof document === 'undefined') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    let settled = false
+    const frame = document.createElement('iframe')
+    const finish = (opened: boolean): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('pagehide', onPageHide)
+      frame.remove()
+      resolve(opened)
+    }
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') finish(true)
+    }
+    const onPageHide = (): void => finish(true)
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('pagehide', onPageHide)
+    const timer = setTimeout(() => finish(document.visibilityState === 'hidden'), waitMs)
+    frame.style.display = 'none'
+    frame.setAttribute('aria-hidden', 'true')
+    try {
+      frame.src = url.trim()
+      document.body.appendChild(frame)
+    } catch {
+      finish(false)
+    }
+  })
 }
 
 /** A fresh run: script start, store and timers begin anew. */

@@ -53,13 +53,25 @@ function attr(v: string): string {
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 }
 
-/** A complete picture as a data URL: outlined in `colour`, "{F}" elements filled in it. */
-export function svgIcon(shape: string, colour: string): string {
+/**
+ * A complete picture as a data URL: outlined in `colour` with lines `width` wide, "{F}" elements
+ * filled in it.
+ */
+export function svgIcon(shape: string, colour: string, width = 1.8): string {
   const c = attr(colour)
+  const w = Number.isFinite(width) && width > 0 ? width : 1.8
   const body = shape.split('{F}').join(`fill="${c}" stroke="none"`)
   const doc =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${c}" ` +
-    `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+    `stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+  return 'data:image/svg+xml,' + encodeURIComponent(doc)
+}
+
+/** One filled path on the 24x24 grid, in `colour`, as a data URL (marks that read better solid). */
+export function svgSolidIcon(colour: string, path: string): string {
+  const doc =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${attr(colour)}">` +
+    `<path d="${attr(path)}"/></svg>`
   return 'data:image/svg+xml,' + encodeURIComponent(doc)
 }
 

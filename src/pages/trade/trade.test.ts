@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EMPTY_FILTER, productNo, readTradeCard, readTradeList, readTradeProduct, specById, tradeListQuery } from './trade'
+import { EMPTY_FILTER, type TradeFilter, productNo, readTradeCard, readTradeList, readTradeProduct, specById, tradeListQuery } from './trade'
 
 describe('market list query', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('market list query', () => {
       { fEmail: '2', fPlus: '1', fSell: 'direct', fTier: '3', fPriceTag: 'hundred' },
       { page: 1, sort: 'default', keyword: '', has_email: '2', is_plus: '1', sell_method: 'direct', tier: '3', price_tag: 'hundred' },
     ],
-  ])('%j sends %j', (f, want) => {
+  ] as [Partial<TradeFilter>, Record<string, unknown>][])('%j sends %j', (f, want) => {
     expect(tradeListQuery(1, { ...EMPTY_FILTER, ...f })).toEqual(want)
   })
 })

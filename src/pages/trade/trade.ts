@@ -6,6 +6,7 @@ import { siteGet, type Fields } from '../../service/request'
 import { asList, asRecord, isOk, toFlag, toInt, toNum, toText, type Rec } from '../../service/reply'
 import type { ApiReply } from '../../service/types'
 import type { PageReply } from '../../service/paged-list'
+import { svgSolidIcon } from '../../widgets/icons'
 
 export const TRADE_PATH = '/api/pubg_trade.php'
 export const TRADE_PAGE_SIZE = 10
@@ -173,6 +174,107 @@ export async function tradePage(page: number, f: TradeFilter, onPage?: (p: Trade
     more: page < got.totalPages,
     accept: onPage ? () => onPage(got) : undefined,
   }
+}
+
+/**
+ * Puts a list's page requests one behind the other: a request asked while another is on the wire
+ * goes out once that one has answered, and of several waiting only the newest is sent (the list
+ * drops the replies of the older ones anyway). So a sort tapped mid-load runs after the load,
+ * and the site never sees two list requests at once.
+ */
+export function oneAtATime<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let wire: Promise<unknown> = Promise.resolve()
+  let asked = 0
+  return (...args: A) => {
+    const mine = ++asked
+    const run = wire.then(() => {
+      if (mine !== asked) throw new TradeListRefused()
+      return fetch(...args)
+    })
+    wire = run.catch(() => undefined)
+    return run
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Market page tables
+
+export interface SortItem {
+  key: TradeSort
+  label: string
+}
+
+export const SORTS: readonly SortItem[] = [
+  { key: 'default', label: '综合' },
+  { key: 'time_desc', label: '最新' },
+  { key: 'hot_desc', label: '热门' },
+  // Stands for both price orders; a second tap flips it.
+  { key: 'price_asc', label: '价格' },
+]
+
+/** The sort a tap on `key` gives while `current` holds: "价格" flips between its two orders. */
+export function nextSort(current: TradeSort, key: TradeSort): TradeSort {
+  if (key === 'price_asc' && current === 'price_asc') return 'price_desc'
+  if (key === 'price_asc' && current === 'price_desc') return 'price_asc'
+  return key
+}
+
+export const isPriceSort = (s: TradeSort): boolean => s === 'price_asc' || s === 'price_desc'
+
+export interface FilterOption {
+  value: string
+  label: string
+}
+
+export interface FilterGroup {
+  key: string
+  label: string
+  field: FilterField
+  options: FilterOption[]
+}
+
+const ALL: FilterOption = { value: '', label: '全部' }
+const opts = (pairs: [string, string][]): FilterOption[] => [ALL, ...pairs.map(([value, label]) => ({ value, label }))]
+
+export const FILTER_GROUPS: readonly FilterGroup[] = [
+  { key: 'email', label: '原始邮箱', field: 'fEmail', options: opts([['1', '原始邮箱'], ['2', '非原始邮箱']]) },
+  { key: 'plus', label: 'PLUS版本', field: 'fPlus', options: opts([['1', 'PLUS版本'], ['2', '免费版本']]) },
+  { key: 'sell', label: '售卖方式', field: 'fSell', options: opts([['direct', '直售商品'], ['consign', '代售商品']]) },
+  { key: 'tier', label: '生存段位', field: 'fTier', options: opts([1, 2, 3, 4, 5].map((n) => [String(n), `${n}段`])) },
+  { key: 'rep', label: '信誉等级', field: 'fRep', options: opts([0, 1, 2, 3, 4, 5].map((n) => [String(n), `信誉${n}`])) },
+  { key: 'price', label: '价格标签', field: 'fPriceTag', options: opts([['hundred', '百元号'], ['thousand', '千元号'], ['tenthousand', '万元号']]) },
+]
+
+type FilterValues = Pick<TradeFilter, FilterField>
+
+/** The sheet opens on the first group still at "全部", or on the first group when all hold a value. */
+export function firstOpenGroup(f: FilterValues): string {
+  return (FILTER_GROUPS.find((g) => f[g.field] === '') ?? FILTER_GROUPS[0]).key
+}
+
+export function filterCount(f: FilterValues): number {
+  return FILTER_GROUPS.filter((g) => f[g.field] !== '').length
+}
+
+/** The chosen option's label of each group holding a value, in group order. */
+export function pickedTags(f: FilterValues): string[] {
+  const out: string[] = []
+  for (const g of FILTER_GROUPS) {
+    if (f[g.field] === '') continue
+    const o = g.options.find((x) => x.value === f[g.field])
+    out.push(o ? o.label : f[g.field])
+  }
+  return out
+}
+
+/** Filled marks of the market cards. */
+export const MARKET_ICONS = {
+  shield: svgSolidIcon('#fff', 'M12 2 4 5v6c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5zm-1.2 14.2-3.7-3.7 1.4-1.4 2.3 2.3 5-5 1.4 1.4z'),
+  flame: svgSolidIcon(
+    '#FF9F2E',
+    'M13.5 1.5s.7 2.6.7 4.7c0 2-1.3 3.7-3.4 3.7S7.3 8.2 7.3 6.2l.03-.36C5.3 8.3 4 11.5 4 15a8 8 0 0 0 16 0c0-5.4-2.6-10.2-6.5-13.5zM11.7 20c-1.8 0-3.2-1.4-3.2-3.1 0-1.6 1-2.8 2.8-3.1 1.8-.4 3.6-1.2 4.6-2.6.4 1.3.6 2.6.6 4 0 2.6-2.1 4.8-4.8 4.8z',
+  ),
+  zap: svgSolidIcon('#fff', 'M13 2 4.5 13.5H11L10 22l8.5-11.5H12z'),
 }
 
 // ---------------------------------------------------------------------------------------------
