@@ -25,6 +25,7 @@ import { listingByTitle, listingsOnSale, type ListingRow } from '../../../devsit
 import { anyOrder, payToken } from '../../../devsite/data/trade-orders'
 
 const ORDER = 'pages/trade/order'
+const realTimeout = globalThis.setTimeout
 const testRoutes = routes.map((r) => (r.path === ORDER ? r : widgetPage(() => [])(r)))
 
 let site: Site
@@ -203,6 +204,12 @@ describe('paying', () => {
     await openOrder(`?productId=${gcoin.id}&specId=${gcoin.specs[0].id}`)
     await pickPlatform('微信支付')
     await page.tap('.ord-btn--main')
+    // The site draws its QR picture before it answers, off the fake clock.
+    for (let i = 0; i < 100 && !$('.ord-pay__body'); i++) {
+      await new Promise((r) => realTimeout(r, 10))
+      await flush(2)
+    }
+    expect($('.ord-pay__body')).not.toBeNull()
     const created = statusCalls()
     await advance(3000)
     expect(statusCalls()).toBe(created + 1)

@@ -223,5 +223,5 @@ export const EMOJI_GROUPS: readonly EmojiGroup[] = [
 
 /** A bell of two strokes; off adds the diagonal. */
 export const BELL_PATH = '<path d="M6 9a6 6 0 0 1 12 0c0 6 2.5 7.5 2.5 7.5h-17S6 15 6 9z"/><path d="M10.3 20a1.9 1.9 0 0 0 3.4 0"/>'
-export const BELL_ON = svgIcon(BELL_PATH, '#334155')
-export const BELL_OFF = svgIcon(BELL_PATH + '<path d="M2 2l20 20"/>', '#94a3b8')
+export const BELL_ON = svgIcon(BELL_PATH, '#334155', 2)
+export const BELL_OFF = svgIcon(BELL_PATH + '<path d="M2 2l20 20"/>', '#94a3b8', 2)
