@@ -21,6 +21,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
+import { tradeChatBench } from './bench-trade-chat'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     await tapBench(browser, server.url)
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
+    await tradeChatBench(browser, server.url)
     await replayDrawBench(browser)
   } finally {
     await browser.close()
