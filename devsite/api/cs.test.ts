@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSite } from '../site'
 import { siteFetch } from '../testing'
 import { IDLE_CLOSE_MS } from '../data/cs'
+import { listingsOnSale } from '../data/trade'
 
 const ORIGIN = 'http://site.test'
 
@@ -75,6 +76,20 @@ describe('/api/cs.php', () => {
     expect((poll.data as Msg[]).at(-1)).toMatchObject({ msg_type: 'system', content: expect.stringContaining('会话已结束') })
     expect((await a.post('send', { session_id: String(s.id), content: 'hi' })).code).toBe(1)
     expect((await a.post('open', { product_id: '0' })).session?.id).not.toBe(s.id)
+  })
+
+  it('on a consigned listing the seller answers; an unknown listing opens nothing', async () => {
+    const { site, browser, later } = chat()
+    const consigned = listingsOnSale(site.ctx).find((l) => l.kind === 'consign' && l.seller)!
+    const a = browser()
+    await a.get('action=config')
+    const opened = await a.post('open', { product_id: String(consigned.id) })
+    expect(opened.session).toMatchObject({ product_id: consigned.id, product_title: consigned.title })
+    const mine = (await a.post('send', { session_id: String(opened.session!.id), content: '可以便宜一点吗？' })).data as Msg
+    later(5000)
+    const got = (await a.get(`action=poll&session_id=${opened.session!.id}&after_id=${mine.id}`)).data as (Msg & { sender_name: string })[]
+    expect(got.map((m) => [m.sender_type, m.sender_name])).toEqual([['seller', consigned.seller]])
+    expect((await a.post('open', { product_id: '999999' })).code).toBe(404)
   })
 
   it('the demo account finds its history of yesterday and today', async () => {
