@@ -4,25 +4,14 @@
 // so a long list costs no more to extend than a short one.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { paintedSince } from './bench-paint'
+import { noteReplies, paintedSince } from './bench-paint'
 
 const RUNS = 5
 const BOARD = 'section.kv-page[data-route="pages/leaderboard/leaderboard"]'
 const ROWS = `${BOARD} .lb-row`
 const BODY = `${BOARD} .kv-page__body`
 
-/**
- * In the page, before the app: notes when the body of each leaderboard reply has arrived (the
- * reply is in once its body is). A string, so the script runner's helpers never end up in it.
- */
-const NOTE_REPLIES = `{
-  const text = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await text.call(this)
-    if (this.url.includes('/api/pubg_leaderboard.php') && window.__lbReplied) window.__lbReplied()
-    return body
-  }
-}`
+const NOTE_REPLIES = noteReplies('/api/pubg_leaderboard.php', '__lbReplied')
 
 /** The ms from the next leaderboard reply's body to the end of the first frame that paints `want` rows. */
 function replyToPaint(want: number): string {

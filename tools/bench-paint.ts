@@ -23,3 +23,19 @@ export function paintedSince(arm: string, ready: string): string {
   requestAnimationFrame(look)
 })`
 }
+
+/**
+ * In-page script text, run before the app: calls `window[hook]()` each time the body of a reply
+ * whose address holds `part` has arrived (the reply is in once its body is). A figure armed by
+ * `paintedSince` sets its start there.
+ */
+export function noteReplies(part: string, hook: string): string {
+  return `{
+  const text = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await text.call(this)
+    if (this.url.includes(${JSON.stringify(part)}) && window[${JSON.stringify(hook)}]) window[${JSON.stringify(hook)}]()
+    return body
+  }
+}`
+}

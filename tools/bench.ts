@@ -4,7 +4,9 @@
 // same server. Then taps in the running app, each from the finger down to the first frame painted
 // with their answer: a pushed page (the player page from the home search), a tab's page, the side menu.
 // Then the ban feed's layouts while it scrolls (tools/bench-ban.ts), and a further leaderboard page,
-// from its reply to the frame showing it (tools/bench-leaderboard.ts). Then the 2D replay map: the
+// from its reply to the frame showing it (tools/bench-leaderboard.ts), and the market's tenth page
+// the same way (tools/bench-trade.ts); the service chat's newest of 500 messages painted after the
+// tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts). Then the 2D replay map: the
 // time of one draw of a whole stand-in match (tools/bench-draw.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
@@ -21,6 +23,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
+import { tradeBench } from './bench-trade'
 import { tradeChatBench } from './bench-trade-chat'
 import { paintedSince } from './bench-paint'
 
@@ -102,6 +105,7 @@ async function main(): Promise<void> {
     await tapBench(browser, server.url)
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
+    await tradeBench(browser, server.url)
     await tradeChatBench(browser, server.url)
     await replayDrawBench(browser)
   } finally {

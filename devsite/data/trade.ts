@@ -156,7 +156,7 @@ function goodsListing(i: number, g: GoodsSeed, t0: number, r: Rng): ListingRow {
     tabColor: tab && color ? color : '',
   }))
   const price = Math.min(...specs.map((s) => s.price))
-  const pictures = 1 + (i % 3)
+  const pictures = 3 - (i % 3)
   return {
     id,
     no: `GF${String(880000 + id * 37).padStart(6, '0')}`,
@@ -205,7 +205,7 @@ function accountListing(i: number, t0: number, r: Rng): ListingRow {
   // A few listings have a single picture: the detail then shows no thumbnail row.
   const pictures = i % 9 === 0 ? 1 : int(r, 2, 6)
   const seller = kind === 'consign' ? pick(r, SELLERS) : ''
-  const title = `绝地求生 Steam 账号 · ${hours} 小时 · ${feature}${isPlus ? ' · PLUS' : ''}`
+  const title = `${feature} · ${hours} 小时${isPlus ? ' · PLUS' : ''} · 绝地求生 Steam 账号`
   return {
     id,
     no: `ZH${String(100000 + id * 97).padStart(6, '0')}`,

@@ -67,10 +67,13 @@ export function listingPictureSvg(l: ListingRow, n: number): string {
 /** A spec's small square picture. */
 export function specPictureSvg(l: ListingRow, spec: SpecRow): string {
   const [dark, mid] = PALETTES[spec.id % PALETTES.length]
+  // "2300 G-Coin": the figure large, the unit under it.
+  const [head, ...tail] = spec.name.split(' ')
+  const rest = tail.join(' ')
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">
 <rect width="200" height="200" rx="24" fill="${mid}"/><rect x="18" y="46" width="164" height="108" rx="16" fill="#fff"/>
 <rect x="18" y="46" width="164" height="30" rx="16" fill="${dark}"/><rect x="18" y="62" width="164" height="14" fill="${dark}"/>
-<text x="100" y="124" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="800" fill="${dark}">${escapeXml(cut(spec.name, 7))}</text>
-<text x="100" y="146" text-anchor="middle" font-family="${FONT}" font-size="13" fill="#64748b">${escapeXml(cut(l.title, 10))}</text>
+<text x="100" y="118" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="800" fill="${dark}">${escapeXml(cut(head, 6))}</text>
+<text x="100" y="143" text-anchor="middle" font-family="${FONT}" font-size="15" fill="#64748b">${escapeXml(cut(rest || l.title, 10))}</text>
 </svg>`
 }

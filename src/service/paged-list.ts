@@ -281,3 +281,30 @@ export function morePages(data: unknown, page: number): boolean | undefined {
   if (total !== null && per !== null && per > 0) return page * per < total
   return undefined
 }
+
+/** A page request skipped because a newer one was asked while it waited. */
+export class Superseded extends Error {
+  constructor() {
+    super('superseded')
+  }
+}
+
+/**
+ * Puts a list's page requests one behind the other: a request asked while another is on the wire
+ * goes out once that one has answered, and of several waiting only the newest is sent (the older
+ * ones reject with `Superseded`; the list drops their replies anyway). For a list whose site
+ * should never see two requests at once, while a new filter still wins over a page in flight.
+ */
+export function oneAtATime<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let wire: Promise<unknown> = Promise.resolve()
+  let asked = 0
+  return (...args: A) => {
+    const mine = ++asked
+    const run = wire.then(() => {
+      if (mine !== asked) throw new Superseded()
+      return fetch(...args)
+    })
+    wire = run.catch(() => undefined)
+    return run
+  }
+}

@@ -124,13 +124,13 @@ describe('an official listing', () => {
   })
 
   it('the gallery: thumbnails pick the main picture, a tap on it previews all from there', async () => {
-    await open('3', DEMO)
+    await open('1', DEMO)
     const thumbs = $$('.td-thumb')
     expect(thumbs).toHaveLength(3)
     await tap(thumbs[2])
     expect($('.td-thumb.is-on')).toBe(thumbs[2])
     await tap($('.td-main'))
-    expect(ui.preview?.urls).toEqual([1, 2, 3].map((n) => `${ORIGIN}/assets/img/pubg/trade/3-${n}.svg`))
+    expect(ui.preview?.urls).toEqual([1, 2, 3].map((n) => `${ORIGIN}/assets/img/pubg/trade/1-${n}.svg`))
     expect(ui.preview?.current).toBe(2)
   })
 
@@ -208,6 +208,19 @@ describe('an account listing', () => {
     expect(text('.td-pane__none')).toBe('暂无商品详情')
     expect($('.td-thumbs')).toBeNull()
     expect($('.td-main img')).toBeNull()
+  })
+})
+
+describe('timers', () => {
+  it('leaving the page leaves no timer running', async () => {
+    vi.useFakeTimers()
+    await open('1', DEMO)
+    await tap(button('立即购买'))
+    await navigateBack()
+    // the sheet's slide out and the frame's own one-shot delays run out
+    await advance(1000)
+    expect(stackRoutes().at(-1)).not.toBe(ROUTE)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -167,6 +167,19 @@ describe('market list', () => {
   })
 })
 
+describe('leaving the market', () => {
+  it('drops the page on its way and leaves no timer running', async () => {
+    vi.useFakeTimers()
+    const { navigateBack } = await import('../../platform/frame/nav')
+    await navigateBack()
+    await flush()
+    await answer(reply(cards(1, 10)))
+    expect(stackRoutes()).not.toContain(ROUTE)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+})
+
 describe('market paging mends', () => {
   it('"加载更多" moves the page only after its reply: a failed page 2 is asked again', async () => {
     await answer(reply(cards(1, 10)))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EMPTY_FILTER, type TradeFilter, productNo, readTradeCard, readTradeList, readTradeProduct, specById, tradeListQuery } from './trade'
+import { EMPTY_FILTER, stableBlocks, type TradeFilter, productNo, readTradeCard, readTradeList, readTradeProduct, specById, tradeListQuery } from './trade'
 
 describe('market list query', () => {
   it.each([
@@ -46,5 +46,21 @@ describe('listing detail reader', () => {
     expect(productNo(p)).toBe('ZH1')
     expect(specById(p, 12)?.name).toBe('a')
     expect(specById(p, '')).toBeUndefined()
+  })
+})
+
+describe('stableBlocks', () => {
+  it('keeps the blocks whose rows are unchanged and makes new ones for the rest', () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ i }))
+    const first = stableBlocks(rows.slice(0, 20), 10, [])
+    expect(first.map((b) => b.length)).toEqual([10, 10])
+    const more = stableBlocks(rows, 10, first)
+    expect(more[0]).toBe(first[0])
+    expect(more[1]).toBe(first[1])
+    expect(more[2]).toEqual(rows.slice(20))
+    // a reload with other rows replaces every block
+    const other = stableBlocks(rows.slice(5, 15), 10, more)
+    expect(other).toHaveLength(1)
+    expect(other[0]).not.toBe(more[0])
   })
 })

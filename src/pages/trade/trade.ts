@@ -113,6 +113,13 @@ export const EMPTY_FILTER: Readonly<TradeFilter> = {
   fPriceTag: '',
 }
 
+/** The query fields as some holder (the market page) has them now, copied. */
+export function pickFilter(from: TradeFilter): TradeFilter {
+  const out = { ...EMPTY_FILTER }
+  for (const k of Object.keys(EMPTY_FILTER) as (keyof TradeFilter)[]) (out as Record<string, string>)[k] = from[k]
+  return out
+}
+
 /** Page field of each filter group and the query field it is sent as. */
 export const FILTER_FIELDS = [
   ['fEmail', 'has_email'],
@@ -177,23 +184,19 @@ export async function tradePage(page: number, f: TradeFilter, onPage?: (p: Trade
 }
 
 /**
- * Puts a list's page requests one behind the other: a request asked while another is on the wire
- * goes out once that one has answered, and of several waiting only the newest is sent (the list
- * drops the replies of the older ones anyway). So a sort tapped mid-load runs after the load,
- * and the site never sees two list requests at once.
+ * Rows in blocks of `size`, each block of `prev` whose rows are the same ones kept as it was, so
+ * a view drawn per block draws only the blocks that changed (a page appended: its own block).
  */
-export function oneAtATime<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
-  let wire: Promise<unknown> = Promise.resolve()
-  let asked = 0
-  return (...args: A) => {
-    const mine = ++asked
-    const run = wire.then(() => {
-      if (mine !== asked) throw new TradeListRefused()
-      return fetch(...args)
-    })
-    wire = run.catch(() => undefined)
-    return run
+export function stableBlocks<T>(rows: readonly T[], size: number, prev: readonly (readonly T[])[]): (readonly T[])[] {
+  const out: (readonly T[])[] = []
+  for (let at = 0, i = 0; at < rows.length; at += size, i++) {
+    const old = prev[i]
+    const n = Math.min(size, rows.length - at)
+    let same = !!old && old.length === n
+    for (let k = 0; same && k < n; k++) same = old![k] === rows[at + k]
+    out.push(same ? old! : rows.slice(at, at + size))
   }
+  return out
 }
 
 // ---------------------------------------------------------------------------------------------
