@@ -44,6 +44,8 @@ import { mountTradeOrder } from './api/trade_order'
 import { mountTrade } from './api/pubg_trade'
 import { mountTradeFavorite } from './api/trade_favorite'
 import { mountTradeShare } from './pages/trade_share'
+import { mountCs } from './api/cs'
+import { mountTradeOrderPage } from './pages/trade_order'
 import { mountBan } from './api/pubg_ban'
 import { mountBanPage } from './pages/ban'
 import { mountMaps } from './api/pubg_maps'
@@ -138,6 +140,8 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTrade,
     mountTradeFavorite,
     mountTradeShare,
+    mountCs,
+    mountTradeOrderPage,
     mountBan,
     mountBanPage,
     mountMaps,

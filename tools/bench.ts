@@ -5,7 +5,8 @@
 // with their answer: a pushed page (the player page from the home search), a tab's page, the side menu.
 // Then the ban feed's layouts while it scrolls (tools/bench-ban.ts), and a further leaderboard page,
 // from its reply to the frame showing it (tools/bench-leaderboard.ts), and the market's tenth page
-// the same way (tools/bench-trade.ts). Then the 2D replay map: the
+// the same way (tools/bench-trade.ts); the service chat's newest of 500 messages painted after the
+// tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts). Then the 2D replay map: the
 // time of one draw of a whole stand-in match (tools/bench-draw.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
@@ -26,6 +27,7 @@ import { inventoryBench } from './bench-inventory-export'
 import { lotteryTickBench } from './bench-lottery'
 import { tradeBench } from './bench-trade'
 import { checkinTickBench } from './bench-checkin'
+import { tradeChatBench } from './bench-trade-chat'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -111,6 +113,7 @@ async function main(): Promise<void> {
     await lotteryTickBench(browser, server.url)
     await tradeBench(browser, server.url)
     await checkinTickBench(browser, server.url)
+    await tradeChatBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
   } finally {

@@ -107,7 +107,8 @@ export interface TradeOrder {
   product_title: string
   spec_name?: string
   quantity: number
-  create_time?: string
+  /** Unix seconds; 0 or absent: not known. */
+  create_time?: number
   amount: number | string
   remain_seconds?: number
   cancel_reason?: string

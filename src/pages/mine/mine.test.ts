@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { AuthUser } from '../../service/types'
+import { orderStatus, orderTone } from '../../service/trade-orders'
 import {
   avatarChar,
   buildGroups,
   countText,
   emptyOverview,
   hostText,
-  orderStatus,
-  orderTone,
   parseExchanges,
   parseOrders,
   parseOverview,

@@ -3,10 +3,10 @@
 import { asList, asRecord, isOk, replyMsg, toFlag, toInt, toNum, toText, type Rec } from '../../service/reply'
 import type { AuthUser, PointsExchange, TradeOrder } from '../../service/types'
 import { iconTile, type IconTile } from '../../widgets/icons'
+import { readTradeOrders } from '../../service/trade-orders'
 import type { ReportRecord } from '../../service/account-types'
 
 export const PROFILE_PATH = '/api/profile.php'
-export const ORDER_PATH = '/api/trade_order.php'
 export const AVATAR_FIELD = 'avatar_file'
 
 
@@ -116,26 +116,6 @@ export function hostText(origin: string): string {
   return String(origin ?? '').replace(/^https?:\/\//i, '')
 }
 
-export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: '待支付',
-  paid: '已支付',
-  delivered: '已发货',
-  completed: '已完成',
-  cancelled: '已取消',
-  expired: '已过期',
-}
-
-/** The order's status in words; a status the app does not know is shown as the site sent it. */
-export function orderStatus(status: string): string {
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUS_LABELS, status) ? ORDER_STATUS_LABELS[status] : status
-}
-
-export function orderTone(status: string): ChipTone {
-  if (status === 'completed' || status === 'delivered') return 'green'
-  if (status === 'cancelled' || status === 'expired') return 'grey'
-  return 'amber'
-}
-
 export function reportTone(status: number): ChipTone {
   if (status === 0) return 'amber'
   if (status === 1) return 'green'
@@ -183,13 +163,13 @@ export function parseReports(reply: unknown): ReportRecord[] | null {
 
 export function parseOrders(reply: unknown): OrderRow[] | null {
   return (
-    listOf(reply)?.map((o) => ({
-      trade_no: toText(o.trade_no),
-      status: toText(o.status),
-      product_title: toText(o.product_title),
-      spec_name: toText(o.spec_name),
-      quantity: toInt(o.quantity, 0),
-      amount: typeof o.amount === 'number' || typeof o.amount === 'string' ? o.amount : '',
+    readTradeOrders(reply)?.map((o) => ({
+      trade_no: o.trade_no,
+      status: o.status,
+      product_title: o.product_title,
+      spec_name: o.spec_name ?? '',
+      quantity: o.quantity,
+      amount: o.amount,
     })) ?? null
   )
 }
