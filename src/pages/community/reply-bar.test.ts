@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { isEmptyReply, picksLeft, replyFields, uploadOutcome, uploadSeq, UPLOAD_NET } from './reply-bar'
+import { pinConfirmText, pinFields, pinInfoOf, pinTiles, unpinFields } from './pin-sheet'
+
+describe('create_reply body', () => {
+  it.each([
+    ['to the post, text only', ' hi ', [], null, { post_id: 3, content: 'hi' }],
+    ['pictures only', '  ', ['/u/a.png', '/u/b.png'], null, { post_id: 3, content: '', images: '["/u/a.png","/u/b.png"]', image_count: 2 }],
+    ['to a top-level reply', 'x', [], { id: 10, parent_id: 0, user_id: 5 }, { post_id: 3, content: 'x', parent_id: 10, reply_to_user_id: 5 }],
+    ['to an answer: its own parent, its writer', 'x', [], { id: 11, parent_id: 10, user_id: 6 }, { post_id: 3, content: 'x', parent_id: 10, reply_to_user_id: 6 }],
+    ['a target without a writer', 'x', [], { id: 12 }, { post_id: 3, content: 'x', parent_id: 12, reply_to_user_id: 0 }],
+  ])('%s', (_n, text, pics, target, want) => expect(replyFields(3, text, pics, target)).toEqual(want))
+
+  it('empty and the picker limit', () => {
+    expect(isEmptyReply('  ', [])).toBe(true)
+    expect(isEmptyReply('', ['a'])).toBe(false)
+    expect(picksLeft(6)).toBe(3)
+    expect(picksLeft(9)).toBe(0)
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    [{ code: 0, data: { url: '/u/a.png' } }, { ok: true, url: '/u/a.png' }],
+    [{ code: 0, data: { url: ' ' } }, { ok: false, text: '图片上传失败', login: false }],
+    [{ code: 401, msg: '请先登录' }, { ok: false, text: '请先登录', login: true }],
+    ['<html>', { ok: false, text: '图片上传失败', login: false }],
+  ])('reply %j', (reply, want) => expect(uploadOutcome(reply)).toEqual(want))
+
+  it('second of three fails: first and third attached in order, one after another', async () => {
+    const log: string[] = []
+    const urls: string[] = []
+    let running = 0
+    await uploadSeq(['a', 'b', 'c'], {
+      upload: async (f) => {
+        running++
+        expect(running).toBe(1)
+        await Promise.resolve()
+        running--
+        if (f === 'b') throw new Error('net')
+        return { code: 0, data: { url: '/u/' + f } }
+      },
+      attach: (u) => urls.push(u),
+      failed: (t) => log.push(t),
+      finished: () => log.push('end'),
+    })
+    expect(urls).toEqual(['/u/a', '/u/c'])
+    expect(log).toEqual([UPLOAD_NET, 'end'])
+  })
+})
+
+describe('pin sheet', () => {
+  it('tiles: forever first, a year or more reads 365天 but keeps its days', () => {
+    expect(pinTiles([{ days: 7 }, { days: 730 }])).toEqual([
+      { value: -1, label: '永久置顶' },
+      { value: 7, label: '7天' },
+      { value: 730, label: '365天' },
+    ])
+    expect(pinFields(4, 730)).toEqual({ post_id: 4, days: 730, off: 0 })
+    expect(pinFields(4, -1)).toEqual({ post_id: 4, days: 0, off: 0 })
+    expect(unpinFields(4)).toEqual({ post_id: 4, off: 1 })
+  })
+
+  it.each([
+    [null, '请选择置顶时长'],
+    [-1, '免费置顶（永久）'],
+    [30, '免费置顶 30 天'],
+  ])('confirm text for %s', (sel, want) => expect(pinConfirmText(sel)).toBe(want))
+
+  it('pin_info with missing parts defaults', () => {
+    expect(pinInfoOf({ prices: [{ days: '3' }, 'x'], is_pinned: 1 })).toEqual({ prices: [{ days: 3 }], payments: [], pinned: true, expire: '' })
+    expect(pinInfoOf(null)).toEqual({ prices: [], payments: [], pinned: false, expire: '' })
+  })
+})
