@@ -81,3 +81,14 @@ export async function uploadSeq<F>(files: readonly F[], sink: UploadSink<F>, fro
   }
   sink.finished()
 }
+
+/**
+ * How far the on-screen keyboard covers the bottom of the layout viewport, from the visual
+ * viewport: a bar fixed at the bottom sits this much higher so the keyboard never hides it.
+ */
+export function keyboardInset(layoutHeight: number, vv: { height: number; offsetTop: number } | null | undefined): number {
+  if (!vv || !(layoutHeight > 0)) return 0
+  const covered = layoutHeight - vv.height - vv.offsetTop
+  // Below a few pixels it is rounding or a browser bar, not a keyboard.
+  return covered > 40 ? Math.round(covered) : 0
+}
