@@ -1,6 +1,6 @@
 // Fault injection: replace the next replies of a path with a status, a body, a delay or a dropped
 // connection. In-process tests use the handle directly; over HTTP only when KORVALA_FAULTS=1.
-import type { MiddlewareHandler } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 
 export interface Fault {
   /** HTTP status of the replacement reply (default 200). */
@@ -32,7 +32,10 @@ export class DroppedConnection extends Error {
 export class Faults {
   private armed = new Map<string, Armed[]>()
 
-  /** Arms a fault for the next `times` requests whose path (without query) is `path`. */
+  /**
+   * Arms a fault for the next `times` requests whose path (without query) is `path`. A key
+   * "path?action=name" names one action of an endpoint (in the query or the form body).
+   */
   next(path: string, fault: Fault, times = 1): void {
     const list = this.armed.get(path) ?? []
     list.push({ fault, left: times })
@@ -49,6 +52,13 @@ export class Faults {
     else this.armed.delete(path)
   }
 
+  /** Whether a fault is armed for some action of the path (the action must then be read). */
+  hasActionFaults(path: string): boolean {
+    const prefix = path + '?action='
+    for (const k of this.armed.keys()) if (k.startsWith(prefix)) return true
+    return false
+  }
+
   take(path: string): Fault | undefined {
     const list = this.armed.get(path)
     if (!list || list.length === 0) return undefined
@@ -60,6 +70,16 @@ export class Faults {
   }
 }
 
+/** The action of a POST form; Hono keeps the parsed body, so the handler reads it again for free. */
+async function formAction(c: Context): Promise<string> {
+  try {
+    const v = (await c.req.parseBody())['action']
+    return typeof v === 'string' ? v : ''
+  } catch {
+    return ''
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 interface NodeBindings {
@@ -68,7 +88,13 @@ interface NodeBindings {
 
 export function faultMiddleware(faults: Faults): MiddlewareHandler {
   return async (c, next) => {
-    const f = faults.take(c.req.path)
+    const path = c.req.path
+    let f: Fault | undefined
+    if (faults.hasActionFaults(path)) {
+      const action = c.req.query('action') ?? (c.req.method === 'POST' ? await formAction(c) : '')
+      f = faults.take(`${path}?action=${action}`)
+    }
+    f ??= faults.take(path)
     if (!f) return next()
     if (f.delayMs) await sleep(f.delayMs)
     if (f.drop) {

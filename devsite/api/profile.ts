@@ -187,7 +187,7 @@ function overview(c: Context, ctx: SiteContext, user: UserRow): Response {
 }
 
 // The first bytes of the picture types accepted as an avatar: the type the browser names is not trusted.
-function pictureType(b: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
+export function pictureType(b: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
   const at = (i: number, ...bytes: number[]) => bytes.every((v, k) => b[i + k] === v)
   if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
   if (at(0, 0xff, 0xd8, 0xff)) return 'jpg'

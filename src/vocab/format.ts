@@ -76,12 +76,12 @@ export function fmtTime(value?: unknown): string {
   return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`
 }
 
-/** Unix seconds as "YYYY-MM-DD hh:mm" in local time; "" for nothing or a value that is no time. */
+/** Unix seconds as local "YYYY-MM-DD hh:mm"; "-" for nothing, 0 or an unreadable value. */
 export function fmtTs(seconds?: unknown): string {
-  const t = typeof seconds === 'number' ? seconds : leadingInt(seconds)
-  if (!Number.isFinite(t) || t <= 0) return ''
-  const d = new Date(Math.floor(t) * 1000)
-  if (Number.isNaN(d.getTime())) return ''
+  const n = typeof seconds === 'number' ? seconds : leadingInt(seconds)
+  if (!Number.isFinite(n) || n === 0) return '-'
+  const d = new Date(Math.floor(n) * 1000)
+  if (Number.isNaN(d.getTime())) return '-'
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
