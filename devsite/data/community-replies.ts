@@ -2,6 +2,7 @@
 // thread four levels deep (its author answering), the bench post has 500 replies, one reply answers
 // a reply that was deleted, and every other post gets a few replies the first time it is read.
 import { int, pick, rng, seedOf, type Rng } from '../rand'
+import { forumPic } from './community'
 
 export interface ReplyAuthor {
   id: number
@@ -23,9 +24,8 @@ export interface ReplyRow {
   created_at: number
   floor: number
   ip_location: string
-  likes: Set<number>
-  /** Likes counted before the stand-in's own users (seeded). */
-  baseLikes: number
+  /** Likes; who likes what is kept with the post likes. */
+  likes: number
 }
 
 export const IP_REGIONS = ['广东', '浙江', '北京', '上海', '四川', '江苏', '湖北', '山东', '福建', '重庆', '陕西', '辽宁']
@@ -53,7 +53,10 @@ const ANSWERS = ['说得对', '同感！', '哈哈我也是', '谢谢解答', '�
 const POSTER_ANSWERS = ['灵敏度我一般开 45 左右，看个人习惯。', '谢谢支持，后面会继续更新。', '可以的，原理是一样的。', '视频在做了，过几天发。', '欢迎一起交流！']
 
 /** Pictures of replies: drawn by the site's forum picture route. */
-export const replyPicture = (seed: number): string => `/uploads/forum/reply-${seed}.png`
+const replyPicture = (postId: number, n: number): string => forumPic(postId, 10 + (n % 90), n % 2 ? '640x480' : '600x600')
+
+/** Ordinary posts hold at most this many replies (their listed count is cut to it). */
+export const LAZY_REPLIES_MAX = 30
 
 /** The id of a reply that was deleted: one answer still names it. */
 export const DELETED_REPLY_ID = 69_999
@@ -101,8 +104,7 @@ export class Replies {
       created_at: at,
       floor: this.rows.filter((x) => x.post_id === postId).length + 1,
       ip_location: pick(r, IP_REGIONS),
-      likes: new Set(),
-      baseLikes: r() < 0.5 ? int(r, 0, 40) : 0,
+      likes: r() < 0.5 ? int(r, 0, 40) : 0,
     }
     this.rows.push(row)
     return row
@@ -116,7 +118,7 @@ export class Replies {
     let at = this.t0 - 3 * 86400_000
     const step = () => (at += int(r, 2, 50) * 60_000)
     for (let i = 0; i < 18; i++) {
-      const pics = i % 6 === 2 ? [replyPicture(100 + i)] : []
+      const pics = i % 6 === 2 ? [replyPicture(postId, i)] : []
       const top = this.push(r, postId, 0, pick(r, crowd).id, pick(r, TEXTS), step(), pics)
       let parent = top
       const depth = i % 3 === 0 ? 3 : i % 3 === 1 ? 1 : 2
@@ -143,13 +145,13 @@ export class Replies {
       at += int(r, 1, 40) * 60_000
       const kind = i % 5
       const parent = kind === 0 || !top ? 0 : kind === 4 && last ? last.id : top.id
-      const row = this.push(r, postId, parent, pick(r, crowd).id, pick(r, parent ? ANSWERS : TEXTS), at, i % 40 === 7 ? [replyPicture(i)] : [])
+      const row = this.push(r, postId, parent, pick(r, crowd).id, pick(r, parent ? ANSWERS : TEXTS), at, i % 40 === 7 ? [replyPicture(postId, i)] : [])
       if (!parent) top = row
       last = row
     }
   }
 
-  /** A few replies for a post read for the first time, as many as its listed count (at most 12). */
+  /** Replies for a post read for the first time: as many as it lists (at most `LAZY_REPLIES_MAX`). */
   private seedOnRead(postId: number): void {
     if (this.seeded.has(postId)) return
     this.seeded.add(postId)
@@ -157,7 +159,7 @@ export class Replies {
     if (!post) return
     const r = rng(seedOf(`replies-${postId}`))
     const crowd = this.people.filter((p) => p.id >= 2000)
-    const n = Math.min(post.replies, 12)
+    const n = Math.min(post.replies, LAZY_REPLIES_MAX)
     let at = post.created_at
     let top: ReplyRow | null = null
     for (let i = 0; i < n; i++) {
@@ -197,8 +199,7 @@ export class Replies {
       created_at: at,
       floor: this.rows.filter((x) => x.post_id === postId).length + 1,
       ip_location: ip,
-      likes: new Set(),
-      baseLikes: 0,
+      likes: 0,
     }
     this.rows.push(row)
     return row
@@ -210,7 +211,7 @@ export class Replies {
     const r = rng(seedOf(`seeded-${postId}`))
     return list.map((c) => {
       const row = this.add(postId, 0, c.user, c.content, [], pick(r, IP_REGIONS), c.at)
-      row.baseLikes = r() < 0.3 ? int(r, 0, 9) : 0
+      row.likes = r() < 0.3 ? int(r, 0, 9) : 0
       return row
     })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barTitle, canEditPost, draftTime, fixHtml, floorText, imgSrc, isPoster, postIdOf, recycleGames, replyTree, sellDraftOf, templateOf } from './post'
+import { barTitle, canEditPost, draftTime, fixHtml, floorText, imgSrc, isPoster, postIdOf, recycleGames, replyTree, sellDraftOf } from './post'
 import { svgUri, postIcons } from './post-icons'
 import { EMOJI_LIST } from '../../widgets/emoji'
 import { siteOrigin } from '../../service/site'
@@ -84,12 +84,6 @@ describe('post values', () => {
     [{ viewer_uid: 5, user_id: 5, category_template: 'activity' }, false],
     [null, false],
   ])('canEdit %j → %s', (p, want) => expect(canEditPost(p)).toBe(want))
-
-  it('templates other than the five words (even in another case) are "default"', () => {
-    expect(templateOf('Trade')).toBe('default')
-    expect(templateOf('recycle')).toBe('recycle')
-    expect(templateOf(undefined)).toBe('default')
-  })
 
   it('bar title is the first 12 characters', () => {
     expect(barTitle('一二三四五六七八九十一二三四五六七八九十')).toBe('一二三四五六七八九十一二')

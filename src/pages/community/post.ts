@@ -1,9 +1,10 @@
 // The post page's own rules: the reply tree, floors, the author mark, the edit right, picture
 // addresses, the body made ready for the rich-text view and the skin list of a trade post. Pure, so
 // bad site data is handled (and tested) here and the page only wires it up.
-import { asRecord, asList, toFlag, toInt, toText, type Rec } from '../../service/reply'
+import { asList, asRecord, toFlag, toInt, toText, type Rec } from '../../service/reply'
 import { assetUrl } from '../../service/asset'
 import { decodeQueryValue } from '../../service/query'
+import { imgList, int10, pictureOf, postTemplate } from '../../service/community'
 import { fmtTs } from '../../vocab/format'
 
 /** What the tree reads of a reply; the page's replies carry more. */
@@ -26,8 +27,7 @@ export interface TreeNode<R extends TreeReply = TreeReply> {
 
 /** The page's id: the query value as a base-10 integer, 0 when absent or unreadable. */
 export function postIdOf(query: unknown): number {
-  const n = parseInt(decodeQueryValue(query), 10)
-  return Number.isFinite(n) ? n : 0
+  return int10(decodeQueryValue(query))
 }
 
 /** A reply's parent id; 0 when it answers the post. */
@@ -120,14 +120,14 @@ export function replyGradient(i: number): string {
 
 /** A picture address from the site: text, or a record whose `url` (else `src`) is the text. */
 export function imgSrc(v: unknown): string {
-  const rec = asRecord(v)
-  const text = typeof v === 'string' ? v : toText(rec.url) || toText(rec.src)
-  return assetUrl(text.trim())
+  return assetUrl(pictureOf(v).trim())
 }
 
-/** A reply's pictures as addresses ready to show; anything but a list gives none. */
-export function replyPics(images: unknown): string[] {
-  return asList(images).map(imgSrc).filter((u) => u !== '')
+/** A post's or reply's pictures as addresses ready to show; anything unreadable gives none. */
+export function picsOf(holder: { images?: unknown } | null | undefined): string[] {
+  return imgList(holder as Parameters<typeof imgList>[0])
+    .map(imgSrc)
+    .filter((u) => u !== '')
 }
 
 const SITE_PATH_ATTR = /(src|href)=(["'])\/(?!\/)([^"']*)\2/gi
@@ -145,20 +145,12 @@ export function barTitle(title: unknown): string {
   return Array.from(toText(title)).slice(0, 12).join('')
 }
 
-export type Template = 'default' | 'recycle' | 'trade' | 'activity' | 'digital'
-const TEMPLATES: readonly string[] = ['recycle', 'trade', 'activity', 'digital']
-
-export function templateOf(v: unknown): Template {
-  const t = toText(v)
-  return (TEMPLATES.includes(t) ? t : 'default') as Template
-}
-
 /** The author or an administrator may edit, except a giveaway, which nobody edits here. */
 export function canEditPost(post: unknown): boolean {
-  const p = asRecord(post)
   if (!post || typeof post !== 'object') return false
+  const p = post as Rec
   const viewer = toInt(p.viewer_uid, 0)
-  if (!viewer || templateOf(p.category_template) === 'activity') return false
+  if (!viewer || postTemplate(p.category_template) === 'activity') return false
   return viewer === toInt(p.user_id, 0) || toFlag(p.viewer_is_admin)
 }
 

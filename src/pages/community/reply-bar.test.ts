@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmptyReply, picksLeft, replyFields, uploadOutcome, uploadSeq, UPLOAD_NET } from './reply-bar'
+import { isEmptyReply, picksLeft, replyFields, uploadFailure, uploadSeq, UPLOAD_NET } from './reply-bar'
 import { pinConfirmText, pinFields, pinInfoOf, pinTiles, unpinFields } from './pin-sheet'
 
 describe('create_reply body', () => {
@@ -21,11 +21,11 @@ describe('create_reply body', () => {
 
 describe('uploads', () => {
   it.each([
-    [{ code: 0, data: { url: '/u/a.png' } }, { ok: true, url: '/u/a.png' }],
-    [{ code: 0, data: { url: ' ' } }, { ok: false, text: '图片上传失败', login: false }],
-    [{ code: 401, msg: '请先登录' }, { ok: false, text: '请先登录', login: true }],
-    ['<html>', { ok: false, text: '图片上传失败', login: false }],
-  ])('reply %j', (reply, want) => expect(uploadOutcome(reply)).toEqual(want))
+    [{ ok: true as const, url: '/u/a.png' }, null],
+    [{ ok: false as const, network: false as const, msg: '' }, { text: '图片上传失败', login: false }],
+    [{ ok: false as const, network: false as const, msg: '请先登录' }, { text: '请先登录', login: true }],
+    [{ ok: false as const, network: true as const, msg: '' as const }, { text: '图片上传失败，请重试', login: false }],
+  ])('upload %j', (res, want) => expect(uploadFailure(res)).toEqual(want))
 
   it('second of three fails: first and third attached in order, one after another', async () => {
     const log: string[] = []
@@ -37,8 +37,8 @@ describe('uploads', () => {
         expect(running).toBe(1)
         await Promise.resolve()
         running--
-        if (f === 'b') throw new Error('net')
-        return { code: 0, data: { url: '/u/' + f } }
+        if (f === 'b') return { ok: false as const, network: true as const, msg: '' as const }
+        return { ok: true as const, url: '/u/' + f }
       },
       attach: (u) => urls.push(u),
       failed: (t) => log.push(t),

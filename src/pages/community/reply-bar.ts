@@ -1,6 +1,7 @@
 // The reply bar's rules: what a reply sends, where an answer hangs, and the picture uploads, one
 // after another in the order picked, a failed one skipped.
-import { asRecord, toInt, toText } from '../../service/reply'
+import { toInt } from '../../service/reply'
+import type { UploadResult } from '../../service/community'
 import type { Fields } from '../../service/request'
 
 export const MAX_REPLY_PICS = 9
@@ -45,21 +46,17 @@ export function picksLeft(attached: number): number {
   return Math.max(0, MAX_REPLY_PICS - attached)
 }
 
-/** The result of one upload as the bar uses it. */
-export type UploadOutcome = { ok: true; url: string } | { ok: false; text: string; login: boolean }
-
-/** Reads an upload reply (already parsed JSON, or anything): success only with code 0 and a url. */
-export function uploadOutcome(reply: unknown): UploadOutcome {
-  const r = asRecord(reply)
-  const url = toText(asRecord(r.data).url)
-  if (r.code === 0 && url.trim() !== '') return { ok: true, url }
-  const msg = toText(r.msg).trim() || UPLOAD_FAILED
-  return { ok: false, text: msg, login: msg.includes('登录') }
+/** The toast of a failed upload and whether it asks for a login. */
+export function uploadFailure(res: UploadResult): { text: string; login: boolean } | null {
+  if (res.ok) return null
+  if (res.network) return { text: UPLOAD_NET, login: false }
+  const text = res.msg.trim() || UPLOAD_FAILED
+  return { text, login: text.includes('登录') }
 }
 
 export interface UploadSink<F> {
-  /** One file to the site; rejects on a transport failure. */
-  upload(file: F): Promise<unknown>
+  /** One file to the site. */
+  upload(file: F): Promise<UploadResult>
   attach(url: string): void
   failed(text: string, login: boolean): void
   /** Called once when the last file has been tried. */
@@ -69,15 +66,15 @@ export interface UploadSink<F> {
 /** Uploads the files strictly one after another; a failed one is reported and skipped. */
 export async function uploadSeq<F>(files: readonly F[], sink: UploadSink<F>, from = 0): Promise<void> {
   for (let i = from; i < files.length; i++) {
-    let out: UploadOutcome
+    let res: UploadResult
     try {
-      out = uploadOutcome(await sink.upload(files[i]))
+      res = await sink.upload(files[i])
     } catch {
-      sink.failed(UPLOAD_NET, false)
-      continue
+      res = { ok: false, network: true, msg: '' }
     }
-    if (out.ok) sink.attach(out.url)
-    else sink.failed(out.text, out.login)
+    const bad = uploadFailure(res)
+    if (bad) sink.failed(bad.text, bad.login)
+    else if (res.ok) sink.attach(res.url)
   }
   sink.finished()
 }
