@@ -25,7 +25,7 @@ function setup() {
     ).json()
   const upload = async (bytes: Uint8Array, name = 'a.png') => {
     const form = new FormData()
-    form.append('file', new Blob([bytes]), name)
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name)
     return (await sf.fetch(`${API}?action=upload_image`, { method: 'POST', body: form })).json()
   }
   return { site, sf, get, post, upload, advance: (ms: number) => (t += ms) }
