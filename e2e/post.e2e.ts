@@ -4,7 +4,7 @@
 // popup, its calculation and a copied card key; the administrator pins a post; the hostile body
 // runs nothing. Writes stay on this file's own site.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { expectErrors, launchBrowser, openApp, shot, toastText, topPage } from './browser'
 import { startServer, type RunningServer } from '../devsite/main'
 import { setAuthCaptchaType } from '../devsite/api/auth_signin'

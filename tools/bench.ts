@@ -21,6 +21,7 @@ import { launchBrowser, PHONE } from '../e2e/browser'
 import type { BenchInfo, DrawTimes } from './bench-draw'
 import { banFeedBench } from './bench-ban'
 import { leaderboardBench } from './bench-leaderboard'
+import { postBench } from './bench-post'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
     await banFeedBench(browser, server.url)
     await leaderboardBench(browser, server.url)
     await replayDrawBench(browser)
+    await postBench(browser)
   } finally {
     await browser.close()
     await server.close()
