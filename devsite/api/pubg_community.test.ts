@@ -54,7 +54,7 @@ describe('forum lists', () => {
   it('puts the pinned posts first, then the newest, page by page, with every card field', async () => {
     const s = setup()
     const { list, pages } = await allPosts(s, '')
-    expect(list[0].id).toBe(POST_IDS.pinnedBusy)
+    expect(list[0].id).toBe(POST_IDS.pinnedFirst)
     expect(list.slice(0, 2).map((p) => p.id).sort()).toEqual([POST_IDS.pinnedFirst, POST_IDS.pinnedBusy])
     expect(list.length).toBeGreaterThan(380)
     expect(pages).toBe(Math.ceil(list.length / 10))
@@ -73,6 +73,19 @@ describe('forum lists', () => {
     expect(list.some((p) => Array.isArray(p.images) && typeof p.images[0] === 'object')).toBe(true)
     expect(list.some((p) => typeof p.create_time === 'string' && p.create_time.includes('-'))).toBe(true)
     expect(list.some((p) => p.category_template === 'Recycle')).toBe(true)
+  })
+
+  it('keeps a pin for its days, and one without end before the others', async () => {
+    const s = setup()
+    const forum = s.site.db.community
+    const row = forum.byId(POST_IDS.hostile)!
+    forum.pin(row, 7)
+    const ids = async () => (await s.get('action=posts&page=1&per_page=10')).data.list.map((p: Post) => p.id)
+    expect((await ids()).slice(0, 3)).toEqual([POST_IDS.pinnedFirst, POST_IDS.hostile, POST_IDS.pinnedBusy])
+    s.advance(7 * 86400_000 + 1000)
+    expect((await ids()).slice(0, 2)).toEqual([POST_IDS.pinnedFirst, POST_IDS.pinnedBusy])
+    forum.unpin(forum.byId(POST_IDS.pinnedFirst)!)
+    expect((await ids())[0]).toBe(POST_IDS.pinnedBusy)
   })
 
   it('narrows to the categories asked for and their children; the team-up one is small', async () => {

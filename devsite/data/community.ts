@@ -44,6 +44,8 @@ export const POST_IDS = {
   hostile: 7003,
   /** One of its pictures answers 404. */
   missingPicture: 7004,
+  /** A title, a summary and a region far too long for a card, with unbroken Latin runs. */
+  longText: 7005,
 } as const
 
 /** The giveaway posts (category "福利活动"). */
@@ -398,7 +400,7 @@ function fixedPosts(t0: number): PostRow[] {
   return [
     base(POST_IDS.pinnedFirst, {
       category_id: CAT.general,
-      title: '【置顶】社区新人必读：发帖规范与常见问题',
+      title: '社区新人必读：发帖规范与常见问题',
       summary: '欢迎来到 Korvala 玩家社区！发帖前请花一分钟看看这里的规范，有问题在评论区提出，版主会一一回复。',
       content: bodyHtml([
         '欢迎来到 <b>Korvala 玩家社区</b>！',
@@ -446,6 +448,18 @@ function fixedPosts(t0: number): PostRow[] {
       views: 88,
       likes: 5,
       replies: 1,
+    }),
+    base(POST_IDS.longText, {
+      category_id: CAT.general,
+      user_id: 2021,
+      title: '超长标题测试'.repeat(6) + 'Supercalifragilisticexpialidocious_WithoutAnySpacesAtAll_1234567890',
+      summary: '这段摘要很长很长。'.repeat(12) + 'https://example.com/a/very/long/link/that/never/breaks/anywhere/at/all',
+      content: bodyHtml(['这段正文很长很长。'.repeat(30)]),
+      ip_location: '内蒙古自治区呼和浩特市赛罕区某某街道某某小区',
+      created_at: t0 - 3 * HOUR,
+      views: 12,
+      likes: 0,
+      replies: 0,
     }),
   ]
 }
@@ -661,8 +675,8 @@ export class Community {
   }
 
   /**
-   * A listing: pinned first, then newest (both newest first), among the given categories (all
-   * when none). Only posts already written.
+   * A listing: pinned first (those pinned without end leading), then the rest, each newest first,
+   * among the given categories (all when none). Only posts already written.
    */
   listing(cats?: ReadonlySet<number>): PostRow[] {
     const now = this.now()
@@ -670,7 +684,8 @@ export class Community {
     const pinned = rows.filter((p) => this.isPinned(p))
     const rest = rows.filter((p) => !this.isPinned(p))
     const newest = (a: PostRow, b: PostRow) => b.created_at - a.created_at || b.id - a.id
-    return [...pinned.sort(newest), ...rest.sort(newest)]
+    const forever = (p: PostRow) => (p.pinned_until === 0 ? 0 : 1)
+    return [...pinned.sort((a, b) => forever(a) - forever(b) || newest(a, b)), ...rest.sort(newest)]
   }
 
   /** Lets another kind of target (replies) take likes: `find` gives the record whose `likes` moves. */

@@ -22,7 +22,7 @@ const SKIES = [
 
 const svg = (text: string): Picture => ({ bytes: Buffer.from(text), type: SVG })
 
-/** A landscape of hills under a sky with a sun, sized as asked, with its number in a corner. */
+/** A landscape of hills under a sky with a sun, sized as asked. */
 function scene(key: string, w: number, h: number): string {
   const r = rng(seedOf(key))
   const [a, b] = pick(r, SKIES)
@@ -37,7 +37,6 @@ function scene(key: string, w: number, h: number): string {
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${Math.round(w * (0.2 + r() * 0.6))}" cy="${Math.round(h * 0.28)}" r="${sun}" fill="#fde68a" fill-opacity="0.9"/>
 ${hills}
-<text x="${w - 24}" y="${h - 24}" text-anchor="end" font-family="${FONT}" font-size="${Math.round(Math.min(w, h) / 14)}" fill="#fff" fill-opacity="0.8">${w}×${h}</text>
 </svg>`
 }
 
