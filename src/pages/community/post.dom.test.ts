@@ -89,7 +89,7 @@ describe('post page', () => {
 
   it('refused pictures push one login page, however many were refused', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await openPost(POST_IDS.hostile)
+    await openPost(POST_IDS.missingPicture)
     const files = [0, 1, 2].map((i) => new File([PNG], `p${i}.png`, { type: 'image/png' }))
     await vm().uploadReplySeq(files, 0)
     await vi.advanceTimersByTimeAsync(900)
@@ -123,7 +123,7 @@ describe('post page', () => {
   })
 
   it('a failed send keeps the draft', async () => {
-    await openPost(POST_IDS.hostile, 1001)
+    await openPost(POST_IDS.missingPicture, 1001)
     site.faults.next('/api/pubg_community.php?action=create_reply', { json: { code: 1, msg: '回复内容不能超过 2000 字' } })
     const input = $('.bar__input') as HTMLInputElement
     input.value = '草稿'
@@ -135,8 +135,8 @@ describe('post page', () => {
   })
 
   it('of two overlapping loads the newer reply stays, and both completions run', async () => {
-    await openPost(POST_IDS.hostile)
-    const stale = { code: 0, msg: '', data: { id: POST_IDS.hostile, title: '旧的标题', replies: [], category_template: 'default' } }
+    await openPost(POST_IDS.missingPicture)
+    const stale = { code: 0, msg: '', data: { id: POST_IDS.missingPicture, title: '旧的标题', replies: [], category_template: 'default' } }
     site.faults.next('/api/pubg_community.php?action=post_detail', { json: stale, delayMs: 60 })
     const done: string[] = []
     const older = vm().load(() => done.push('older'))
@@ -149,7 +149,7 @@ describe('post page', () => {
   })
 
   it('an administrator pins for 7 days and the mark follows at once', async () => {
-    await openPost(POST_IDS.hostile, 1002)
+    await openPost(POST_IDS.missingPicture, 1002)
     await tap($('.pin-btn'))
     await flush()
     const sheet = () => document.querySelector('.kv-mc') as HTMLElement
@@ -195,6 +195,28 @@ describe('giveaway panel', () => {
     expect(calc.textContent).toContain('第 2 轮开奖计算')
     expect(calc.textContent).toContain('本轮参与计算 119 人，已移除 1 人')
     expect($('.gwc')).toBeNull()
+  })
+
+  it('two quick loads show the popup once, 600 ms after the later one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await openPost(GIVEAWAY_IDS.drawn, 1001)
+    const pop = () => document.querySelector('[data-test="win-pop"]')
+    await vm().load()
+    await flush()
+    await vi.advanceTimersByTimeAsync(300)
+    await vm().load()
+    await flush()
+    await vi.advanceTimersByTimeAsync(350)
+    await flush()
+    // The first load's timer was cancelled by the second.
+    expect(pop()).toBeNull()
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(pop()).not.toBeNull()
+    await tap(document.querySelector<HTMLElement>('.win__ok'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(pop()).toBeNull()
   })
 
   it('the passed deadline without end_ts shows no countdown ticking', async () => {
