@@ -5,6 +5,7 @@ import { asList, asRecord, toInt, toText, type Rec } from '../../service/reply'
 import type { PageTimers, TimerId } from '../../platform/frame/timers'
 import { assetUrl } from '../../service/asset'
 import { fmtTs } from '../../vocab/format'
+import { initialOf } from './community'
 
 export type ActState = 'pending' | 'ongoing' | 'ended'
 
@@ -156,13 +157,11 @@ export interface WinnerRow {
   gradient: string
 }
 
-const firstChar = (s: string): string => Array.from(s)[0] ?? '?'
-
 export function winnerRows(act: Rec | null): WinnerRow[] {
   return asList(act?.winners).map((w, i) => {
     const r = asRecord(w)
     const name = toText(r.name)
-    return { name, sub: toText(r.sub), prize: toText(r.prize), initial: toText(r.initial) || firstChar(name), gradient: winGradient(i) }
+    return { name, sub: toText(r.sub), prize: toText(r.prize), initial: toText(r.initial) || initialOf(name), gradient: winGradient(i) }
   })
 }
 
@@ -319,7 +318,7 @@ export function roundPlayers(act: Rec | null, idx: number): RoundPlayers {
     return {
       no: toText(r.no),
       name,
-      initial: firstChar(name),
+      initial: initialOf(name),
       txt: toText(r.txt),
       floor: toText(r.floor),
       time: toText(r.time),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barTitle, canEditPost, draftTime, fixHtml, floorText, imgSrc, isPoster, postIdOf, recycleGames, replyTree, sellDraftOf } from './post'
+import { barTitle, canEditPost, draftTime, fixHtml, floorText, imgSrc, isPoster, postIdOf, replyTree, sellDraftOf } from './post'
 import { svgUri, postIcons } from './post-icons'
 import { EMOJI_LIST } from '../../widgets/emoji'
 import { siteOrigin } from '../../service/site'
@@ -90,9 +90,6 @@ describe('post values', () => {
     expect(barTitle('')).toBe('')
   })
 
-  it('recycle games split, trimmed, blanks dropped', () => {
-    expect(recycleGames(' PUBG , ,CS2,')).toEqual(['PUBG', 'CS2'])
-  })
 })
 
 describe('sell draft', () => {

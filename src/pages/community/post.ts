@@ -104,12 +104,6 @@ export function isPoster(replyUserId: unknown, postUserId: unknown): boolean {
   return a !== 0 && a === toInt(postUserId, 0)
 }
 
-/** The first character of a name for a placeholder avatar; `empty` when there is none. */
-export function initialOf(name: unknown, empty = '匿'): string {
-  const first = Array.from(toText(name).trim())[0]
-  return first ?? empty
-}
-
 const REPLY_GRADIENTS = ['linear-gradient(135deg, #a78bfa, #6366f1)', 'linear-gradient(135deg, #60a5fa, #3b82f6)', 'linear-gradient(135deg, #c4b5fd, #8b5cf6)']
 
 /** The placeholder avatar's background for a reply at a position. */
@@ -152,14 +146,6 @@ export function canEditPost(post: unknown): boolean {
   const viewer = toInt(p.viewer_uid, 0)
   if (!viewer || postTemplate(p.category_template) === 'activity') return false
   return viewer === toInt(p.user_id, 0) || toFlag(p.viewer_is_admin)
-}
-
-/** The games a recycle post buys, trimmed, blanks dropped. */
-export function recycleGames(v: unknown): string[] {
-  return toText(v)
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
 }
 
 export interface SellItem {
