@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openApp, shot, toastText, topPage } from './browser'
+import { expectErrors, launchBrowser, openApp, shot, toastText, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -8,6 +8,8 @@ const COMMUNITY = 'pages/community/community'
 let browser: Browser
 
 beforeAll(async () => {
+  // The forum's one picture that answers 404, should a list page reach it.
+  expectErrors('/uploads/forum/missing-404.jpg')
   browser = await launchBrowser()
 })
 afterAll(async () => {

@@ -444,7 +444,8 @@ function fixedPosts(t0: number): PostRow[] {
       summary: '有一张图加载不出来，不影响其他几张。',
       content: bodyHtml(['有一张图加载不出来，不影响其他几张。']),
       images: [forumPic(POST_IDS.missingPicture, 0, '800x600'), MISSING_PICTURE, forumPic(POST_IDS.missingPicture, 2, '600x800')],
-      created_at: t0 - 50 * MIN,
+      // Older than the first page of "全部", so only a browser test that asks for it meets the 404.
+      created_at: t0 - 26 * HOUR,
       views: 88,
       likes: 5,
       replies: 1,
