@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmptyReply, picksLeft, replyFields, uploadFailure, uploadSeq, UPLOAD_NET } from './reply-bar'
+import { isEmptyReply, keyboardInset, picksLeft, replyFields, uploadFailure, uploadSeq, UPLOAD_NET } from './reply-bar'
 import { pinConfirmText, pinFields, pinInfoOf, pinTiles, unpinFields } from './pin-sheet'
 
 describe('create_reply body', () => {
@@ -17,6 +17,16 @@ describe('create_reply body', () => {
     expect(picksLeft(6)).toBe(3)
     expect(picksLeft(9)).toBe(0)
   })
+})
+
+describe('keyboard inset', () => {
+  it.each([
+    [844, { height: 844, offsetTop: 0 }, 0],
+    [844, { height: 520, offsetTop: 0 }, 324],
+    [844, { height: 520, offsetTop: 24 }, 300],
+    [844, { height: 820, offsetTop: 0 }, 0],
+    [844, null, 0],
+  ])('layout %i, visual %j → %i', (h, vv, want) => expect(keyboardInset(h, vv)).toBe(want))
 })
 
 describe('uploads', () => {
