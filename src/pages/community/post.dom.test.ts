@@ -122,6 +122,18 @@ describe('post page', () => {
     expect(page().textContent).toContain('同意😂')
   })
 
+  it('a reply like shows the state and count the site sends', async () => {
+    await openPost(POST_IDS.pinnedFirst, 1001)
+    const like = () => $$('[data-test="reply"]')[0].querySelector<HTMLElement>('.rp__like') as HTMLElement
+    const before = Number(like().textContent)
+    await tap(like())
+    expect(like().getAttribute('aria-pressed')).toBe('true')
+    expect(Number(like().textContent)).toBe(before + 1)
+    await tap(like())
+    expect(like().getAttribute('aria-pressed')).toBe('false')
+    expect(Number(like().textContent)).toBe(before)
+  })
+
   it('a failed send keeps the draft', async () => {
     await openPost(POST_IDS.missingPicture, 1001)
     site.faults.next('/api/pubg_community.php?action=create_reply', { json: { code: 1, msg: '回复内容不能超过 2000 字' } })
