@@ -174,6 +174,20 @@ describe('post page', () => {
     await shot(page, 'post-giveaway-locked')
     await back(page)
 
+    // The pending one: the amber countdown to its start, the lock, the rules.
+    const soon = await openPost(page, GIVEAWAY_IDS.pending, CAT.giveaways)
+    await expect(soon.locator('.gw-cd.is-amber .gw-cd__title').textContent()).resolves.toBe('距离活动开始')
+    await expect(soon.locator('[data-test="lock-line"]').textContent()).resolves.toContain('活动未开始，开始后才能评论参与')
+    await shot(page, 'post-giveaway-pending')
+    await soon.locator('.gw-link').first().tap()
+    const rules = page.locator('.kv-mc', { hasText: '开奖规则' })
+    await rules.waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    await shot(page, 'post-giveaway-rules')
+    await page.goBack()
+    await rules.waitFor({ state: 'detached' })
+    await back(page)
+
     const drawn = await openPost(page, GIVEAWAY_IDS.drawn, CAT.giveaways)
     const pop = page.locator('[data-test="win-pop"]')
     await pop.waitFor({ state: 'visible' })
