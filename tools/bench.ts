@@ -28,6 +28,7 @@ import { lotteryTickBench } from './bench-lottery'
 import { tradeBench } from './bench-trade'
 import { checkinTickBench } from './bench-checkin'
 import { tradeChatBench } from './bench-trade-chat'
+import { postBench } from './bench-post'
 import { paintedSince } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     await tradeChatBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
+    await postBench(browser)
   } finally {
     await browser.close()
     await server.close()

@@ -12,6 +12,7 @@ import { localDateTime } from '../data/time'
 import { pictureType } from './profile'
 import { fileResponse, resolveInside } from '../files'
 import { forumPicture } from '../gfx/forum'
+import { postPageActions } from './community-post'
 import type { Post } from '../../src/service/community-types'
 import type { UpcomingActivity } from '../../src/service/types'
 import { uploadDraftScreenshot } from './inventory'
@@ -261,7 +262,7 @@ const forumActions: ActionModule = (ctx) => {
  * exports an `ActionModule` and is joined by adding it to this list: one line. Its names must be
  * its own; a name given twice is a mistake and stops the site at start.
  */
-const ACTION_MODULES: ActionModule[] = [forumActions]
+const ACTION_MODULES: ActionModule[] = [forumActions, postPageActions]
 
 export function buildActions(ctx: SiteContext, modules: readonly ActionModule[] = ACTION_MODULES): ActionTable {
   const table: ActionTable = {}
