@@ -19,6 +19,7 @@ import {
 } from '../data/lottery'
 import type { TaskKind } from '../task-events'
 import { invitePage } from '../pages/invite'
+import { addMail } from '../data/mailbox'
 
 export interface LotteryTask {
   id: number
@@ -158,8 +159,7 @@ export class LotteryWorld {
   }
 
   private mail(uid: number, title: string, content: string, id: number): void {
-    const db = this.ctx.db
-    db.mail.push({ id: db.nextMailId++, user_id: uid, type: 'lottery', title, content, created_at: this.ctx.now(), is_read: 0, link: infoLink(id), post_id: 0 })
+    addMail(this.ctx.db, { user_id: uid, type: 'lottery', title, content, created_at: this.ctx.now(), link: infoLink(id) })
   }
 
   /** The state word as the list reads it (finished, settled, full, pending, running). */

@@ -6,6 +6,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { SiteContext } from '../context'
 import type { TradeOrder } from '../../src/service/types'
 import { rng, seedOf, int, type Rng } from '../rand'
+import { addMail } from './mailbox'
 
 /** How long an order waits for its payment before it lapses. */
 export const PAY_WINDOW_MS = 2 * 3600_000
@@ -175,8 +176,7 @@ export function payOrder(ctx: SiteContext, o: OrderRow, takeStock: (n: number) =
   o.paid_at = now
   if (o.kind === 'official') o.card_keys = Array.from({ length: o.quantity }, () => cardKey(b.r))
   const db = ctx.db
-  db.mail.push({
-    id: db.nextMailId++,
+  addMail(db, {
     user_id: o.user_id,
     type: 'trade',
     title: '订单支付成功',
@@ -185,9 +185,6 @@ export function payOrder(ctx: SiteContext, o: OrderRow, takeStock: (n: number) =
         ? `订单 ${o.trade_no}「${o.product_title}」已支付，卡密已发放，请在我的订单中查看。`
         : `订单 ${o.trade_no}「${o.product_title}」已支付，客服将尽快联系您完成交付。`,
     created_at: now,
-    is_read: 0,
-    link: '',
-    post_id: 0,
   })
   return true
 }

@@ -67,8 +67,8 @@ function draw(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number, h: n
 
 let frameCanvas: HTMLCanvasElement | null = null
 
-async function loadPicture(picture: Blob): Promise<{ src: CanvasImageSource; w: number; h: number; done: () => void }> {
-  if (typeof createImageBitmap === 'function') {
+async function loadPicture(picture: Blob, asBitmap = true): Promise<{ src: CanvasImageSource; w: number; h: number; done: () => void }> {
+  if (asBitmap && typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(picture)
     return { src: bmp, w: bmp.width, h: bmp.height, done: () => bmp.close() }
   }
@@ -87,6 +87,19 @@ async function loadPicture(picture: Blob): Promise<{ src: CanvasImageSource; w: 
   return { src: img, w: img.naturalWidth, h: img.naturalHeight, done: () => URL.revokeObjectURL(url) }
 }
 
+/** Looks for a code in one decoded form of the picture, at full size and then smaller. */
+function findIn(pic: { src: CanvasImageSource; w: number; h: number }, kinds: ScanKind[]): DecodedCode | null {
+  const canvas = document.createElement('canvas')
+  const reader = readerFor(kinds, true)
+  for (const edge of PICTURE_EDGES) {
+    if (edge < PICTURE_EDGES[0] && Math.max(pic.w, pic.h) <= edge) break
+    if (!draw(canvas, pic.src, pic.w, pic.h, edge)) return null
+    const found = decodeCanvas(reader, canvas)
+    if (found) return found
+  }
+  return null
+}
+
 export const zxingDecoder: CodeDecoder = {
   async decodeFrame(video, kinds) {
     if (video.readyState < 2 || !video.videoWidth) return null
@@ -96,18 +109,20 @@ export const zxingDecoder: CodeDecoder = {
   },
   async decodePicture(picture, kinds) {
     const pic = await loadPicture(picture)
+    let found: DecodedCode | null
     try {
-      const canvas = document.createElement('canvas')
-      const reader = readerFor(kinds, true)
-      for (const edge of PICTURE_EDGES) {
-        if (edge < PICTURE_EDGES[0] && Math.max(pic.w, pic.h) <= edge) break
-        if (!draw(canvas, pic.src, pic.w, pic.h, edge)) return null
-        const found = decodeCanvas(reader, canvas)
-        if (found) return found
-      }
-      return null
+      found = findIn(pic, kinds)
     } finally {
       pic.done()
+    }
+    if (found || typeof createImageBitmap !== 'function') return found
+    // A bitmap a busy browser hands back blank reads as "no code": the picture gets one more look
+    // through an image element before the user is told to pick another.
+    const again = await loadPicture(picture, false)
+    try {
+      return findIn(again, kinds)
+    } finally {
+      again.done()
     }
   },
 }

@@ -54,29 +54,45 @@ function attr(v: string): string {
 }
 
 const SVG_DATA = 'data:image/svg+xml,'
+const SVG_DATA_UTF8 = 'data:image/svg+xml;charset=utf-8,'
 
-/** A complete picture as a data URL: outlined in `colour` (`width` wide), "{F}" elements filled in it. */
-export function svgIcon(shape: string, colour: string, width = 1.8): string {
+// Pages redraw icons often (a giveaway panel every 50 ms): every picture is encoded once per run.
+const encoded = new Map<string, string>()
+
+/** A whole SVG document of ours as a picture address, encoded once; `utf8` names the charset. */
+export function svgDocUri(doc: string, utf8 = false): string {
+  const key = (utf8 ? 'u' : 'p') + doc
+  let uri = encoded.get(key)
+  if (uri === undefined) {
+    uri = (utf8 ? SVG_DATA_UTF8 : SVG_DATA) + encodeURIComponent(doc)
+    encoded.set(key, uri)
+  }
+  return uri
+}
+
+function lineDoc(shape: string, colour: string, width: number): string {
   const c = attr(colour)
   const w = Number.isFinite(width) && width > 0 ? width : 1.8
   const body = shape.split('{F}').join(`fill="${c}" stroke="none"`)
-  const doc =
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${c}" ` +
     `stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
-  return SVG_DATA + encodeURIComponent(doc)
+  )
+}
+
+/** A complete picture as a data URL: outlined in `colour` (`width` wide), "{F}" elements filled in it. */
+export function svgIcon(shape: string, colour: string, width = 1.8): string {
+  return svgDocUri(lineDoc(shape, colour, width))
 }
 
 /** `svgIcon`'s picture under the data prefix that names its character set (pages that ask for that form). */
 export function svgIconUtf8(shape: string, colour: string, width = 1.8): string {
-  return 'data:image/svg+xml;charset=utf-8,' + svgIcon(shape, colour, width).slice(SVG_DATA.length)
+  return svgDocUri(lineDoc(shape, colour, width), true)
 }
 
 /** One filled path on the 24x24 grid, in `colour`, as a data URL (marks that read better solid). */
 export function svgSolidIcon(colour: string, path: string): string {
-  const doc =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${attr(colour)}">` +
-    `<path d="${attr(path)}"/></svg>`
-  return SVG_DATA + encodeURIComponent(doc)
+  return svgDocUri(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${attr(colour)}"><path d="${attr(path)}"/></svg>`)
 }
 
 function channels(colour: string): [number, number, number] {

@@ -191,23 +191,16 @@ const WECHAT_SHAPE =
 const QQ_SHAPE =
   '<path {F} d="M12 2.5c-3.6 0-5.8 2.9-5.8 6.6v.9c-.9 1.3-2.2 3.6-2.2 5.4 0 1.1.4 1.5.8 1.5.5 0 1.1-.8 1.6-1.6.3 1.3 1 2.5 2 3.3-.9.4-1.7 1-1.7 1.6 0 .9 1.9 1.3 3.6 1.3 1 0 1.7-.2 2.1-.4.4.2 1.1.4 2.1.4 1.7 0 3.6-.4 3.6-1.3 0-.6-.8-1.2-1.7-1.6 1-.8 1.7-2 2-3.3.5.8 1.1 1.6 1.6 1.6.4 0 .8-.4.8-1.5 0-1.8-1.3-4.1-2.2-5.4v-.9c0-3.7-2.2-6.6-5.8-6.6z"/>'
 
-const iconCache = new Map<string, string>()
-const cached = (key: string, make: () => string) => {
-  let v = iconCache.get(key)
-  if (v === undefined) iconCache.set(key, (v = make()))
-  return v
-}
-
 export type StatIcon = keyof typeof STAT_SHAPES | 'liked'
 
 /** The cards' statistics icons: outlines in grey, "liked" filled in red. */
 export function statUri(name: StatIcon): string {
-  return cached(`stat:${name}`, () => (name === 'liked' ? svgIcon(LIKED_SHAPE, '#ef4444') : svgIcon(STAT_SHAPES[name], ICON_GREY)))
+  return name === 'liked' ? svgIcon(LIKED_SHAPE, '#ef4444') : svgIcon(STAT_SHAPES[name], ICON_GREY)
 }
 
 /** The contact buttons' marks, filled in white. */
 export function svgUri(name: 'wechat' | 'qq'): string {
-  return cached(`mark:${name}`, () => svgIcon(name === 'wechat' ? WECHAT_SHAPE : QQ_SHAPE, '#ffffff'))
+  return svgIcon(name === 'wechat' ? WECHAT_SHAPE : QQ_SHAPE, '#ffffff')
 }
 
 export { int10 }

@@ -1,5 +1,6 @@
 // The post page's pictures, drawn by us as SVG. Each becomes an image address once per run: the
 // giveaway panel shows some twenty of them and redraws every 50 ms, so encoding must never repeat.
+import { svgDocUri } from '../../widgets/icons'
 
 const O = (stroke: string, body: string, width = 1.8): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
@@ -69,15 +70,7 @@ export const postIcons = {
 
 export type PostIconName = keyof typeof postIcons
 
-const encoded = new Map<string, string>()
-
 /** The icon as an image address, encoded once per run; "" (an empty picture) for an unknown name. */
 export function svgUri(name: string): string {
-  let uri = encoded.get(name)
-  if (uri === undefined) {
-    const svg = Object.prototype.hasOwnProperty.call(postIcons, name) ? postIcons[name as PostIconName] : ''
-    uri = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
-    encoded.set(name, uri)
-  }
-  return uri
+  return svgDocUri(Object.prototype.hasOwnProperty.call(postIcons, name) ? postIcons[name as PostIconName] : '', true)
 }
