@@ -1,7 +1,7 @@
 // /pubg/trade_order.php?trade_no=…: the site's payment page for one order. The buyer, logged in,
 // sees the order and its amount and pays with "确认支付" (a POST from the page's script carrying a
 // token tied to this login and this order, so no other page or session can pay it); anyone else
-// learns nothing about the order. Paying takes card keys from the spec's stock at once.
+// learns nothing about the order. Paying takes card keys from the chosen option's stock at once.
 import { timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { getCookie } from 'hono/cookie'

@@ -35,7 +35,7 @@ describe('listing figures', () => {
 })
 
 describe('roads from a listing', () => {
-  it('to the order page: quantity as typed, the spec only when chosen', () => {
+  it('to the order page: quantity as typed, the option only when chosen', () => {
     expect(orderUrl(5, 150, 101)).toBe('/pages/trade/order?productId=5&quantity=150&specId=101')
     expect(orderUrl(5, '')).toBe('/pages/trade/order?productId=5&quantity=1')
   })

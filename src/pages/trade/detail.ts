@@ -1,4 +1,4 @@
-// The listing page's own logic: the id from the query, the figures of the bottom bar and the spec
+// The listing page's own logic: the id from the query, the figures of the bottom bar and the option
 // sheet, the share texts, the roads to the order and service pages, and the favourite requests.
 import { siteGet, sitePost } from '../../service/request'
 import { decodeQueryValue } from '../../service/query'

@@ -53,7 +53,7 @@ export function qtyMinus(qty: unknown): number {
   return Math.max(1, wholeQty(qty) - 1)
 }
 
-/** One more, up to the spec's stock when it has a figure, else up to the cap. */
+/** One more, up to the option's stock when it has a figure, else up to the cap. */
 export function qtyPlus(qty: unknown, stock: number): number {
   return Math.min(wholeQty(qty) + 1, stock > 0 ? stock : QTY_CAP)
 }
