@@ -59,6 +59,9 @@ describe('crate simulator', () => {
     await card.tap()
     await crate.locator('.hr-tip').waitFor({ state: 'visible' })
     await expect(crate.locator('.hr-tip__seq').textContent()).resolves.toMatch(/^第1次开出 累计\d+次$/)
+    // Over the lone card near the top the tip stays whole.
+    await page.waitForTimeout(100)
+    expect((await crate.locator('.hr-tip').boundingBox())!.y).toBeGreaterThanOrEqual(0)
     await shot(page, 'crate-one')
     await crate.getByRole('button', { name: '返回', exact: true }).tap()
 
