@@ -204,6 +204,24 @@ describe('crate simulator', () => {
     await expect.poll(() => toastText(page)).toBe('已清除')
     await expect.poll(() => crate.locator('.ho-screen [data-stat="total"]').textContent()).toBe('0次')
 
+    // The workshop's result stage fits the turned page too.
+    await crate.getByRole('tab', { name: '补给站' }).tap()
+    await crate.locator('.ws-screen').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'crate-turned-workshop')
+    await crate.locator('.ws-btn--ten').tap()
+    await crate.getByRole('button', { name: '跳过', exact: true }).tap()
+    await crate.getByRole('button', { name: '打开全部' }).tap()
+    await expect.poll(() => crate.locator('.ws-card.opened').count()).toBe(10)
+    await page.waitForTimeout(2400)
+    await shot(page, 'crate-turned-workshop-ten')
+    while (await crate.locator('.ws-acq.open').count()) {
+      await crate.locator('.ws-acq.open button').tap()
+      await page.waitForTimeout(400)
+    }
+    await crate.getByRole('button', { name: '返回', exact: true }).tap()
+    await crate.locator('.ho-result').waitFor({ state: 'detached' })
+
     await crate.getByRole('button', { name: '返回上一页' }).tap()
     const home = topPage(page, HOME)
     await home.waitFor({ state: 'visible' })
