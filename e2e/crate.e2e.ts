@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, openMenu, shot, topPage } from './browser'
+import { launchBrowser, openApp, openMenu, shot, toastText, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
@@ -59,6 +59,9 @@ describe('crate simulator', () => {
     await card.tap()
     await crate.locator('.hr-tip').waitFor({ state: 'visible' })
     await expect(crate.locator('.hr-tip__seq').textContent()).resolves.toMatch(/^第1次开出 累计\d+次$/)
+    // Over the lone card near the top the tip stays whole.
+    await page.waitForTimeout(100)
+    expect((await crate.locator('.hr-tip').boundingBox())!.y).toBeGreaterThanOrEqual(0)
     await shot(page, 'crate-one')
     await crate.getByRole('button', { name: '返回', exact: true }).tap()
 
@@ -100,11 +103,130 @@ describe('crate simulator', () => {
     await ctx.close()
   })
 
-  it('stands turned in an upright phone', async () => {
+  it('shows the workshop milestones of a signed-in player, skips the animation, clears and goes home', async () => {
+    const { ctx, page } = await openApp(browser, base, { user: 'demo' })
+    await page.setViewportSize({ width: 844, height: 390 })
+    await openCrate(page)
+    const crate = topPage(page, ROUTE)
+    await crate.getByRole('tab', { name: '补给站' }).tap()
+    const ms = crate.locator('.ws-ms')
+    await ms.waitFor({ state: 'visible' })
+    await expect.poll(() => ms.locator('.ws-ms__row.reached').count()).toBe(2)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'crate-milestones')
+
+    // A node not reached claims nothing; a reached one explains that nothing is handed out.
+    await ms.locator('.ws-ms__row:not(.reached) .ws-ms__claim').first().tap()
+    await page.waitForTimeout(300)
+    expect(await crate.getByRole('dialog', { name: '累计奖励' }).count()).toBe(0)
+    await ms.locator('.ws-ms__row.reached .ws-ms__claim').first().tap()
+    const claim = crate.getByRole('dialog', { name: '累计奖励' })
+    await claim.waitFor({ state: 'visible' })
+    await shot(page, 'crate-claim')
+    await claim.getByRole('button', { name: '知道了' }).tap()
+    await claim.waitFor({ state: 'detached' })
+
+    // With "跳过动画" on, the next ten skip the video and go straight to the cards.
+    await crate.locator('.ws-btn--ten').tap()
+    await crate.getByRole('button', { name: '跳过', exact: true }).tap()
+    const skip = crate.getByRole('switch', { name: '跳过动画' })
+    await skip.tap()
+    await expect(skip.getAttribute('aria-checked')).resolves.toBe('true')
+    await crate.getByRole('button', { name: '打开全部' }).tap()
+    await expect.poll(() => crate.locator('.ws-card.opened').count()).toBe(10)
+    await crate.locator('.hr-btn--gold:not(.off)', { hasText: '开启10次' }).tap({ timeout: 5000 })
+    await crate.getByRole('button', { name: '打开全部' }).waitFor({ state: 'visible' })
+    expect(await crate.locator('video[data-name="hoVideo"]').count()).toBe(0)
+    await shot(page, 'crate-skip-anim')
+    await crate.getByRole('button', { name: '打开全部' }).tap()
+    await expect.poll(() => crate.locator('.ws-card.opened').count()).toBe(10)
+    await crate.locator('.ws-acq.open').waitFor({ state: 'visible', timeout: 3000 }).then(
+      async () => {
+        while (await crate.locator('.ws-acq.open').count()) {
+          await crate.locator('.ws-acq.open button').tap()
+          await page.waitForTimeout(400)
+        }
+      },
+      () => undefined,
+    )
+    await crate.getByRole('button', { name: '返回', exact: true }).tap()
+    await crate.locator('.ho-result').waitFor({ state: 'detached' })
+
+    // Clearing zeroes the totals at once and says so when the site has answered.
+    await crate.getByRole('button', { name: '清除开箱数据 ›' }).tap()
+    const clear = crate.getByRole('dialog', { name: '清除开箱数据' })
+    await clear.waitFor({ state: 'visible' })
+    await shot(page, 'crate-clear')
+    await clear.getByRole('button', { name: '确定清除' }).tap()
+    await expect.poll(() => toastText(page)).toBe('已清除')
+    await expect.poll(() => crate.locator('.ws-screen [data-stat="total"]').textContent()).toBe('0次')
+    await expect(crate.locator('.ws-screen [data-stat="spent"]').textContent()).resolves.toBe('0 G-Coin')
+    await expect.poll(() => ms.locator('.ws-ms__row.reached').count()).toBe(0)
+
+    await crate.getByRole('button', { name: '返回上一页' }).tap()
+    await topPage(page, HOME).waitFor({ state: 'visible' })
+    await topPage(page, ROUTE).waitFor({ state: 'detached' })
+    await ctx.close()
+  })
+
+  it('stands turned in an upright phone, answers taps there and leaves the home page upright', async () => {
     const { ctx, page } = await openApp(browser, base)
     await openCrate(page)
+    const crate = topPage(page, ROUTE)
+    await expect(crate.getAttribute('class')).resolves.toContain('kv-page--rotated')
     await page.waitForLoadState('networkidle')
     await shot(page, 'crate-turned')
+
+    await crate.getByRole('button', { name: '查看概率' }).tap()
+    const prob = crate.getByRole('dialog', { name: '黑货市场' })
+    await prob.waitFor({ state: 'visible' })
+    await shot(page, 'crate-turned-probability')
+    await prob.getByRole('button', { name: '关闭' }).tap()
+
+    await crate.locator('.cb-btn--ten').tap()
+    await crate.getByRole('button', { name: '跳过', exact: true }).tap()
+    await crate.getByRole('button', { name: '打开全部' }).tap()
+    await expect.poll(() => crate.locator('.ho-card.revealed').count(), { timeout: 5000 }).toBe(10)
+    await crate.locator('.ho-acq.open').waitFor({ state: 'visible', timeout: 2500 }).then(
+      () => shot(page, 'crate-turned-first'),
+      () => undefined,
+    )
+    while (await crate.locator('.ho-acq.open').count()) {
+      await crate.locator('.ho-acq.open button').tap()
+      await page.waitForTimeout(400)
+    }
+    await shot(page, 'crate-turned-ten')
+    await crate.getByRole('button', { name: '返回', exact: true }).tap()
+
+    await crate.getByRole('button', { name: '清除数据' }).tap()
+    const clear = crate.getByRole('dialog', { name: '清除开箱数据' })
+    await clear.getByRole('button', { name: '确定清除' }).tap()
+    await expect.poll(() => toastText(page)).toBe('已清除')
+    await expect.poll(() => crate.locator('.ho-screen [data-stat="total"]').textContent()).toBe('0次')
+
+    // The workshop's result stage fits the turned page too.
+    await crate.getByRole('tab', { name: '补给站' }).tap()
+    await crate.locator('.ws-screen').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'crate-turned-workshop')
+    await crate.locator('.ws-btn--ten').tap()
+    await crate.getByRole('button', { name: '跳过', exact: true }).tap()
+    await crate.getByRole('button', { name: '打开全部' }).tap()
+    await expect.poll(() => crate.locator('.ws-card.opened').count()).toBe(10)
+    await page.waitForTimeout(2400)
+    await shot(page, 'crate-turned-workshop-ten')
+    while (await crate.locator('.ws-acq.open').count()) {
+      await crate.locator('.ws-acq.open button').tap()
+      await page.waitForTimeout(400)
+    }
+    await crate.getByRole('button', { name: '返回', exact: true }).tap()
+    await crate.locator('.ho-result').waitFor({ state: 'detached' })
+
+    await crate.getByRole('button', { name: '返回上一页' }).tap()
+    const home = topPage(page, HOME)
+    await home.waitFor({ state: 'visible' })
+    await expect(home.getAttribute('class')).resolves.not.toContain('kv-page--rotated')
+    await shot(page, 'crate-back-home')
     await ctx.close()
   })
 })

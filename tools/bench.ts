@@ -7,7 +7,8 @@
 // from its reply to the frame showing it (tools/bench-leaderboard.ts), and the market's tenth page
 // the same way (tools/bench-trade.ts); the service chat's newest of 500 messages painted after the
 // tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts). Then the 2D replay map: the
-// time of one draw of a whole stand-in match (tools/bench-draw.ts).
+// time of one draw of a whole stand-in match (tools/bench-draw.ts). Last the crate simulator's
+// openings and pool slide, sideways (tools/bench-crate.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,6 +31,7 @@ import { checkinTickBench } from './bench-checkin'
 import { tradeChatBench } from './bench-trade-chat'
 import { postBench } from './bench-post'
 import { paintedSince } from './bench-paint'
+import { crateBench } from './bench-crate'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const DIST = process.env.KORVALA_BENCH_DIST || 'dist'
@@ -89,6 +91,7 @@ async function main(): Promise<void> {
     if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
     if (process.argv.includes('--board')) return await leaderboardBench(browser, server.url)
     if (process.argv.includes('--inventory')) return await inventoryBench(browser, server.url)
+    if (process.argv.includes('--crate')) return await crateBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {
@@ -118,6 +121,7 @@ async function main(): Promise<void> {
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
     await postBench(browser)
+    await crateBench(browser, server.url)
   } finally {
     await browser.close()
     await server.close()

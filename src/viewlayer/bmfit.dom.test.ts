@@ -76,4 +76,40 @@ describe('stage fit', () => {
     window.dispatchEvent(new Event('resize'))
     expect(stage.style.transform).not.toContain('rotate')
   })
+
+  it('fits at once when the frame turns the page, before any poll, and stops observing on teardown', () => {
+    vi.useFakeTimers()
+    const observed: { cb: () => void; on: boolean }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: { cb: () => void; on: boolean }
+        constructor(cb: () => void) {
+          this.entry = { cb, on: false }
+          observed.push(this.entry)
+        }
+        observe() {
+          this.entry.on = true
+        }
+        disconnect() {
+          this.entry.on = false
+        }
+      },
+    )
+    try {
+      // Mounted while the phone is upright, then turned by the frame: no window edge moves.
+      const { root, stage } = page(390, 844)
+      const s = createFitState()
+      mountFit(s, root)
+      expect(stage.style.transform).toContain('rotate(90deg)')
+      size(root, 844, 390)
+      expect(observed.filter((o) => o.on)).toHaveLength(1)
+      observed[0].cb()
+      expect(stage.style.transform).not.toContain('rotate')
+      teardownFit(s)
+      expect(observed.filter((o) => o.on)).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

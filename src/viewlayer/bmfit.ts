@@ -26,6 +26,8 @@ export interface FitState {
   pollEnd: ReturnType<typeof setTimeout> | null
   seen: { w: number; h: number }
   onResize: (() => void) | null
+  /** Fits again the moment the page's box changes: the frame turning the page moves no window edge. */
+  observer: ResizeObserver | null
 }
 
 /** The stage's transform for a page box of w × h. */
@@ -97,6 +99,10 @@ export function mountFit(s: FitState, root: HTMLElement | null): void {
   win.addEventListener('orientationchange', s.onResize)
   fit(root)
   s.seen = { w: root?.clientWidth ?? 0, h: root?.clientHeight ?? 0 }
+  if (root && typeof win.ResizeObserver === 'function') {
+    s.observer = new win.ResizeObserver(() => fit(s.root))
+    s.observer.observe(root)
+  }
   // Some phones settle the page's size a while after a turn without telling anyone.
   s.poll = setInterval(() => {
     const w = s.root?.clientWidth ?? 0
@@ -122,11 +128,13 @@ export function teardownFit(s: FitState): void {
     win.removeEventListener('orientationchange', s.onResize)
   }
   s.onResize = null
+  s.observer?.disconnect()
+  s.observer = null
   stopPoll(s)
   s.root = null
 }
 
-export const createFitState = (): FitState => ({ root: null, poll: null, pollEnd: null, seen: { w: 0, h: 0 }, onResize: null })
+export const createFitState = (): FitState => ({ root: null, poll: null, pollEnd: null, seen: { w: 0, h: 0 }, onResize: null, observer: null })
 
 const bmfit: ViewModule<FitState> = {
   createState: createFitState,

@@ -204,8 +204,12 @@ export const screensMixin = defineComponent({
       const el = document.querySelector(`[data-card="${this.isWs ? 'wsCard' : 'hoCard'}${i}"]`)
       if (!el || this.tipIdx !== i || !this.tip.show) return
       const r = this.frame().rect(el)
+      // The tip hangs above the card; over a card near the top it comes down just far enough to
+      // stay whole on the page.
+      const tipEl = document.querySelector<HTMLElement>('.ho-result .hr-tip')
+      const height = tipEl ? tipEl.offsetHeight : 0
       this.tip.left = Math.round(r.left + r.width / 2)
-      this.tip.top = Math.round(Math.max(0, r.top - 10))
+      this.tip.top = Math.round(Math.max(height + 4, r.top - 10))
     },
     toggleSound(): void {
       this.soundMuted = !this.soundMuted
