@@ -91,6 +91,8 @@ describe('team-up room', () => {
     await expect.poll(() => toastText(page)).toBe(`已@ ${name}`)
 
     // The announcement closed stays closed after a reload of the app.
+    await room.locator('.head').scrollIntoViewIfNeeded()
+    await shot(page, 'team-head')
     await room.getByRole('button', { name: '关闭公告' }).tap()
     await room.locator('.notice').waitFor({ state: 'detached' })
 
