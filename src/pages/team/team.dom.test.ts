@@ -176,4 +176,25 @@ describe('team room', () => {
     expect((page.$('.bar__input') as HTMLInputElement).value).toBe('')
     expect(ui.toast).toBeNull()
   })
+
+  it('an empty room polls a plain list and shows what it brings; a list answered with HTML leaves no spinner', async () => {
+    site.faults.next('/api/team_chat.php?action=list', { json: { code: 0, data: [], max_id: 0 } })
+    await openRoom()
+    expect(page.$('.state--empty')?.textContent).toContain('还没有消息')
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await flush()
+    // The plain list brings the newest ones; a second poll asks after the last of them, adding nothing twice.
+    const n = rows().length
+    expect(n).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await flush()
+    expect(rows()).toHaveLength(n)
+    expect(new Set(rows().map((r) => r.dataset.id)).size).toBe(n)
+
+    site.faults.next('/api/team_chat.php?action=list', { body: '<html>502</html>' })
+    await reLaunch({ url: '/pages/sponsor/sponsor' })
+    await openRoom()
+    expect(page.$('.state')?.textContent).not.toContain('正在加载…')
+    expect(ui.toast).toBeNull()
+  })
 })
