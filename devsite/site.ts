@@ -20,6 +20,7 @@ import { mountOauth } from './api/oauth'
 import { mountNotify } from './api/pubg_notify'
 import { mountQrLogin } from './api/qr_login'
 import { mountTeamChat } from './api/team_chat'
+import { mountTeamAnnouncement } from './api/team_announcement'
 import { mountCommunity } from './api/pubg_community'
 import { mountAppConfig } from './api/pubg_app_config'
 import { mountLottery } from './api/lottery'
@@ -116,6 +117,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountNotify,
     mountQrLogin,
     mountTeamChat,
+    mountTeamAnnouncement,
     mountCommunity,
     mountAppConfig,
     mountLottery,

@@ -28,6 +28,7 @@ import { inventoryBench } from './bench-inventory-export'
 import { lotteryTickBench } from './bench-lottery'
 import { tradeBench } from './bench-trade'
 import { checkinTickBench } from './bench-checkin'
+import { teamPollBench } from './bench-team'
 import { tradeChatBench } from './bench-trade-chat'
 import { postBench } from './bench-post'
 import { paintedSince } from './bench-paint'
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
     await lotteryTickBench(browser, server.url)
     await tradeBench(browser, server.url)
     await checkinTickBench(browser, server.url)
+    await teamPollBench(browser, server.url)
     await tradeChatBench(browser, server.url)
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)

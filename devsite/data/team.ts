@@ -4,10 +4,13 @@ import type { TeamMessage } from '../../src/service/types'
 import { rng, seedOf, pick, int, type Rng } from '../rand'
 import { timeText } from './time'
 
-export const TEAM_MAPS = ['艾伦格', '米拉玛', '萨诺', '维寒迪', '泰戈', '帝斯顿', '荣都', '卡拉金', '帕拉莫'] as const
-export const TEAM_MODES = ['TPP 四排', 'TPP 双排', 'FPP 四排', 'FPP 双排', '单排', '娱乐局'] as const
-export const TEAM_RANKS = ['不限', '青铜', '白银', '黄金', '铂金', '钻石', '大师', '宗师'] as const
-export const TEAM_SERVERS = ['亚服', '东南亚', '欧服', '美服', '日韩服'] as const
+import { MAP_OPTIONS, MODE_OPTIONS, RANK_OPTIONS, SERVER_OPTIONS } from '../../src/pages/team/team'
+
+// The card tags are the app's picker lists: the site takes nothing else.
+export const TEAM_MAPS = MAP_OPTIONS
+export const TEAM_MODES = MODE_OPTIONS
+export const TEAM_RANKS = RANK_OPTIONS
+export const TEAM_SERVERS = SERVER_OPTIONS
 
 /** A new message arrives this often (site time). */
 export const TEAM_ARRIVAL_MS = 3 * 60_000
@@ -149,6 +152,23 @@ export function teamReply(row: TeamRow, now: number): TeamReplyMessage {
   }
 }
 
+/** A member may send this many messages within `SEND_WINDOW_MS`. */
+export const SEND_BURST = 5
+export const SEND_WINDOW_MS = 10_000
+export const CONTENT_MAX = 500
+
+/** The online count: a slow wave with a little noise, moving every 30 s of site time. */
+export function onlineAt(ms: number): number {
+  const step = Math.floor(ms / 30_000)
+  const wave = Math.sin(step / 40) * 60 + Math.sin(step / 7) * 15
+  const noise = rng(seedOf(`team-online-${step}`))() * 10
+  return Math.max(1, Math.round(180 + wave + noise))
+}
+
+/** The announcement: HTML from the site's editor, tags and all. */
+export const TEAM_ANNOUNCEMENT =
+  '<p>欢迎来到<b>开黑组队</b>！发布组队请写清<strong>地图、模式和人数</strong>，文明交流，禁止广告和外挂交易。</p>'
+
 /** Arrivals that are due but older than this many are skipped after a long jump of the clock. */
 const MAX_CATCH_UP = 500
 
@@ -200,6 +220,22 @@ export class TeamRoom {
   latest(limit: number, afterId = 0): TeamRow[] {
     const all = this.all().filter((m) => m.id > afterId)
     return all.slice(Math.max(0, all.length - limit))
+  }
+
+  /** Send times of each member within the last window, for the rate limit. */
+  private sends = new Map<number, number[]>()
+
+  /** Counts a send by `uid`; false when the member has sent `SEND_BURST` within the window. */
+  allowSend(uid: number): boolean {
+    const now = this.now()
+    const recent = (this.sends.get(uid) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
+    if (recent.length >= SEND_BURST) {
+      this.sends.set(uid, recent)
+      return false
+    }
+    recent.push(now)
+    this.sends.set(uid, recent)
+    return true
   }
 
   /** Stores a message written by a member (the room's send). */

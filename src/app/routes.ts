@@ -23,7 +23,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.poolDetail), title: '开箱模拟', navBar: false, noScroll: true, barColor: '#05070a', pageBg: '#05070a', titleColor: '#ffffff', built: true, page: () => import('../pages/pool/detail.vue') },
   { path: tablePath(ROUTE.inventory), title: '一键作图', buttons: ['≡'], built: true, page: () => import('../pages/inventory/inventory.vue') },
   { path: tablePath(ROUTE.status), title: '维护状态', buttons: ['≡'], built: true, page: () => import('../pages/status/status.vue') },
-  { path: tablePath(ROUTE.team), title: '开黑组队', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.team), title: '开黑组队', buttons: ['≡'], built: true, page: () => import('../pages/team/team.vue') },
   { path: tablePath(ROUTE.accelerator), title: '加速器排行', buttons: ['≡'], built: false, page: placeholder },
   { path: tablePath(ROUTE.lottery), title: '抽奖活动', buttons: ['≡'], built: true, page: () => import('../pages/lottery/lottery.vue') },
   { path: tablePath(ROUTE.lotteryDetail), title: '活动详情', built: true, page: () => import('../pages/lottery/detail.vue') },

@@ -18,7 +18,7 @@ import { UNREAD_KEY } from '../../app/unread'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { ORIGIN, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../../test/frame-kit'
-import { LONG_PRESS_MS } from './message.vue'
+import { LONG_PRESS_MS } from '../../widgets/long-press'
 import type { NotifyMessage } from './message'
 
 const ROUTE = 'pages/message/message'
