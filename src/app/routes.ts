@@ -24,7 +24,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.inventory), title: '一键作图', buttons: ['≡'], built: true, page: () => import('../pages/inventory/inventory.vue') },
   { path: tablePath(ROUTE.status), title: '维护状态', buttons: ['≡'], built: true, page: () => import('../pages/status/status.vue') },
   { path: tablePath(ROUTE.team), title: '开黑组队', buttons: ['≡'], built: false, page: placeholder },
-  { path: tablePath(ROUTE.accelerator), title: '加速器排行', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.accelerator), title: '加速器排行', buttons: ['≡'], built: true, page: () => import('../pages/accelerator/accelerator.vue') },
   { path: tablePath(ROUTE.lottery), title: '抽奖活动', buttons: ['≡'], built: true, page: () => import('../pages/lottery/lottery.vue') },
   { path: tablePath(ROUTE.lotteryDetail), title: '活动详情', built: true, page: () => import('../pages/lottery/detail.vue') },
   { path: tablePath(ROUTE.lotteryBrowse), title: '浏览任务', built: true, page: () => import('../pages/lottery/browse.vue') },

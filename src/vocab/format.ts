@@ -145,3 +145,11 @@ export function fmtNum(value?: unknown, decimals?: unknown): string {
   const fraction = dot < 0 ? '' : text.slice(dot)
   return sign + groupThousands(whole) + fraction
 }
+
+const DAY_MS = 86400_000
+
+/** Whether the moment `ms` (ms since the epoch; 0 or unreadable is never) lies less than 24 hours before `now`. */
+export function within24h(ms: unknown, now: number): boolean {
+  const at = typeof ms === 'number' ? ms : leadingNumber(ms)
+  return Number.isFinite(at) && at > 0 && now - at < DAY_MS
+}
