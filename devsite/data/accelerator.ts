@@ -160,5 +160,5 @@ export function coverSvg(id: number, title: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="300" viewBox="0 0 640 300">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},65%,35%)"/></linearGradient></defs>
 <rect width="640" height="300" fill="url(#g)"/><circle cx="540" cy="60" r="110" fill="#fff" opacity=".12"/>
-<text x="40" y="170" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">${t}</text></svg>`
+<text x="320" y="168" text-anchor="middle" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">${t}</text></svg>`
 }
