@@ -52,7 +52,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.forgot), title: '找回密码', built: true, page: () => import('../pages/forgot/forgot.vue') },
   { path: tablePath(ROUTE.replay2d), title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: () => import('../pages/replay2d/replay2d.vue') },
   { path: tablePath(ROUTE.message), title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: () => import('../pages/message/message.vue') },
-  { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: false, page: placeholder },
+  { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: true, page: () => import('../pages/accelerator/detail.vue') },
   { path: tablePath(ROUTE.mallDetail), title: '商品详情', built: true, page: () => import('../pages/mall/detail.vue') },
   { path: tablePath(ROUTE.setup), title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('../pages/setup/setup.vue') },
 ]

@@ -153,3 +153,12 @@ export function within24h(ms: unknown, now: number): boolean {
   const at = typeof ms === 'number' ? ms : leadingNumber(ms)
   return Number.isFinite(at) && at > 0 && now - at < DAY_MS
 }
+
+/** Unix seconds as the local date "YYYY-MM-DD"; "" for 0 or an unreadable value. */
+export function fmtDate(seconds: unknown): string {
+  const n = typeof seconds === 'number' ? Math.trunc(seconds) : leadingInt(seconds)
+  if (!Number.isFinite(n) || n === 0) return ''
+  const d = new Date(n * 1000)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
