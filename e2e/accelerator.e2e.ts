@@ -9,6 +9,7 @@ import { encodePng } from '../devsite/gfx/png'
 const base = await siteForThisFile()
 const HOME = 'pages/index/index'
 const ACC = 'pages/accelerator/accelerator'
+const DETAIL = 'pages/accelerator/detail'
 let browser: Browser
 
 function picturePng(w = 900, h = 700): Buffer {
@@ -92,5 +93,65 @@ describe('accelerator ranking', () => {
     await sheet.getByRole('button', { name: '提交审核' }).tap()
     await expect.poll(() => toastText(page)).toBe('提交成功，等待管理员审核')
     await sheet.waitFor({ state: 'hidden' })
+  })
+
+  it('a detail: copy the code word, the leave dialog, a sanitised intro, an emoji comment, more comments; a promotion leads to its accelerator', async () => {
+    const { ctx, page } = await openApp(browser, base, { user: 'demo' })
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base })
+    // A hostile introduction, as anyone may submit one.
+    const detail = await (await ctx.request.get(`${base}api/accelerator.php?action=front_detail&id=101`)).json()
+    const intro = '<p onclick="window.__hit=1">介绍 & 说明<img src="/assets/accelerator/logo/101.svg" onerror="window.__hit=2"><script>window.__hit=3</script><a href="javascript:window.__hit=4">链接</a></p>'
+    await ctx.request.post(base + '__faults', { data: { path: '/api/accelerator.php?action=front_detail', fault: { json: { ...detail, data: { ...detail.data, intro } } }, times: 1 } })
+    const menu = await openMenu(page, HOME)
+    await menu.getByRole('button', { name: '加速器排行' }).tap()
+    const acc = topPage(page, ACC)
+    await acc.getByRole('button', { name: '迅游风加速器' }).tap()
+    const d = topPage(page, DETAIL)
+    await d.locator('.ad-cmt').first().waitFor({ state: 'visible' })
+    await expect(d.locator('.kv-navbar__title').textContent()).resolves.toBe('迅游风加速器')
+    const rich = d.locator('.ad-rich')
+    await expect(rich.textContent()).resolves.toContain('介绍 & 说明')
+    await expect(rich.innerHTML()).resolves.not.toMatch(/onclick|onerror|<script|javascript:/)
+    await shot(page, 'accelerator-detail')
+
+    await d.getByRole('button', { name: '复制' }).tap()
+    await expect.poll(() => toastText(page)).toBe('口令码已复制')
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('KV737')
+
+    await d.getByRole('button', { name: /官方网站/ }).tap()
+    const leave = page.locator('.kv-modal')
+    await leave.waitFor({ state: 'visible' })
+    await expect(leave.textContent()).resolves.toContain('fly101.example')
+    await leave.getByRole('button', { name: '返回' }).tap()
+    await leave.waitFor({ state: 'detached' })
+    await expect(page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).resolves.toBeUndefined()
+
+    await d.getByRole('textbox', { name: '评论' }).fill('晚高峰也稳')
+    await d.getByRole('button', { name: '表情' }).tap()
+    await d.getByRole('button', { name: '👍' }).tap()
+    await shot(page, 'accelerator-detail-emoji')
+    await d.getByRole('button', { name: '发送' }).tap()
+    await expect.poll(() => toastText(page)).toBe('评论成功')
+    await expect(d.locator('.ad-cmt__text').first().textContent()).resolves.toBe('晚高峰也稳👍')
+    await expect(d.locator('.ad-comments .ad-card__title').textContent()).resolves.toBe('用户评论（25）')
+    const more = d.getByRole('button', { name: '查看更多评论' })
+    await more.tap()
+    await d.locator('.ad-cmt').nth(19).waitFor({ state: 'attached' })
+    await more.tap()
+    await d.locator('.ad-cmt').nth(24).waitFor({ state: 'attached' })
+    await expect(more.count()).resolves.toBe(0)
+    await d.locator('.ad-cmt').nth(24).scrollIntoViewIfNeeded()
+    await shot(page, 'accelerator-detail-comments')
+
+    await d.locator('.kv-navbar__back').tap()
+    await acc.getByRole('tab', { name: '优惠活动' }).tap()
+    await acc.locator('.acc-promo').first().tap()
+    const promo = topPage(page, DETAIL)
+    await promo.locator('.ad-badge').waitFor({ state: 'visible' })
+    await promo.locator('.ad-related').waitFor({ state: 'visible' })
+    await shot(page, 'accelerator-promo')
+    await promo.locator('.ad-related').tap()
+    await topPage(page, DETAIL).locator('.ad-code').waitFor({ state: 'visible' })
+    await expect(page.locator('section.kv-page').count()).resolves.toBe(3)
   })
 })

@@ -85,7 +85,7 @@ export function seedAccelerators(): AccRow[] {
         ? `${name}加速器 & 伙伴计划\n第二行：海外服专线\n第三行：每日签到送时长`
         : bare
           ? ''
-          : `<p>${name}加速器专注游戏网络优化。</p><p><img src="/uploads/forum/acc-${id}.png" alt="intro"></p><p>详情见 <a href='/pubg/accelerator.php?id=${id}'>品牌页</a>。</p>`,
+          : `<p>${name}加速器专注游戏网络优化。</p><p><img src="${ACC_LOGO_PATH}${id}.svg" alt="intro" width="96"></p><p>详情见 <a href='/pubg/accelerator.php?id=${id}'>品牌页</a>。</p>`,
     }
   })
 }
