@@ -5,6 +5,12 @@ vi.mock('../../widgets/pull-refresh.vue', () => ({ default: { name: 'PullRefresh
 vi.mock('../../widgets/side-menu.vue', () => ({ default: { name: 'SideMenu', render: () => null } }))
 vi.mock('../../widgets/browse-float.vue', () => ({ default: { name: 'BrowseFloat', render: () => null } }))
 vi.mock('../../widgets/act-alert.vue', () => ({ default: { name: 'ActAlert', render: () => null } }))
+vi.mock('../../platform/media/pick', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/media/pick')>()),
+  chooseImage: vi.fn(),
+}))
+// Compression has tests of its own; here a picture goes out as picked.
+vi.mock('../../platform/media/compress', () => ({ compressImage: vi.fn(async (f: File) => f) }))
 
 import { routes } from '../../app/routes'
 import { navigateTo, reLaunch } from '../../platform/frame/nav'
@@ -14,6 +20,8 @@ import { ORIGIN, advance, answerDialog, clearDialogs, flush, mountFrame, section
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { accWorldOf } from '../../../devsite/api/accelerator'
+import { encodePng } from '../../../devsite/gfx/png'
+import { chooseImage } from '../../platform/media/pick'
 import { CODE_TIP_KEY, VOTED_KEY } from './accelerator'
 
 const ACC = 'pages/accelerator/accelerator'
@@ -32,6 +40,8 @@ const voteBtn = (id: number) => $(`.acc-row[data-id="${id}"] .acc-vote`)!
 const voteText = (id: number) => voteBtn(id).textContent!.trim()
 const toast = () => ui.toast?.title ?? null
 const stored = () => JSON.parse(localStorage.getItem(VOTED_KEY) ?? 'null') as Record<string, number> | null
+const toasts: string[] = []
+const picture = (n: number) => new File([new Uint8Array(encodePng(4, 4, new Uint8Array(64).fill(n)))], `p${n}.png`, { type: 'image/png' })
 const button = (name: string) => $$('button').find((b) => b.textContent!.trim() === name)
 
 async function open(userId?: number): Promise<void> {
@@ -229,5 +239,42 @@ describe('brand sheet', () => {
     expect(row.name).toBe('飞鸟加速器')
     expect(row.platforms).toBe('["iOS","Windows"]')
     expect(accWorldOf(site.ctx).accs.some((a) => a.name === '飞鸟加速器')).toBe(false)
+  })
+})
+
+describe('introduction pictures', () => {
+  async function pickThree(): Promise<HTMLTextAreaElement> {
+    vi.mocked(chooseImage).mockResolvedValue({ files: [picture(1), picture(2), picture(3)], tempFilePaths: [] })
+    await open()
+    button('＋ 品牌提交')!.click()
+    await flush()
+    toasts.length = 0
+    const stop = vi.fn()
+    const seen = setInterval(() => {
+      if (ui.toast && toasts.at(-1) !== ui.toast.title) toasts.push(ui.toast.title)
+    }, 1)
+    stop.mockImplementation(() => clearInterval(seen))
+    button('＋ 插入图片')!.click()
+    for (let i = 0; i < 20; i++) await advance(5)
+    stop()
+    return $$('textarea')[0] as HTMLTextAreaElement
+  }
+
+  it('the second of three failing: two marker lines, a toast naming the second, no final toast', async () => {
+    site.faults.next(`${PATH}?action=upload_intro_image`, { delayMs: 1 })
+    site.faults.next(`${PATH}?action=upload_intro_image`, { json: { code: 1 } })
+    const intro = await pickThree()
+    const lines = intro.value.split('\n').filter(Boolean)
+    expect(lines).toHaveLength(2)
+    expect(lines.every((l) => /^\[图\]\/uploads\/forum\/intro_\w+\.png\[\/图\]$/.test(l))).toBe(true)
+    expect(toasts).toEqual(['第2张图片上传失败'])
+    expect(button('＋ 插入图片')).toBeDefined()
+  })
+
+  it('all failing (HTML replies): "图片上传失败" at the end, the text untouched', async () => {
+    site.faults.next(`${PATH}?action=upload_intro_image`, { status: 502, body: '<html>bad gateway</html>' }, 3)
+    const intro = await pickThree()
+    expect(intro.value).toBe('')
+    expect(toasts.at(-1)).toBe('图片上传失败')
   })
 })
