@@ -59,6 +59,7 @@ import { mountPointsProduct } from './api/points_product'
 import { mountSponsor } from './api/pubg_sponsor'
 import { mountSponsorPage } from './pages/sponsor'
 import { mountTradePage } from './pages/trade'
+import { mountAccelerator } from './api/accelerator'
 
 export interface SiteOptions {
   faults?: Faults
@@ -156,6 +157,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountSponsor,
     mountSponsorPage,
     mountTradePage,
+    mountAccelerator,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -1,8 +1,9 @@
 // A moment kept in storage for "not again within 24 hours" (a closed announcement, a hint already
 // shown): milliseconds since the epoch as decimal text, one mark per key for the device.
 import { getStorage, setStorage } from '../platform/storage'
+import { DAY_MS, within24h } from '../vocab/format'
 
-export const DAY_MS = 86_400_000
+export { DAY_MS }
 
 /** The stored moment, 0 when missing or unreadable. */
 export function markedAt(key: string): number {
@@ -13,8 +14,7 @@ export function markedAt(key: string): number {
 
 /** Less than 24 hours have passed since the moment stored under `key`. */
 export function markedWithinDay(key: string, now = Date.now()): boolean {
-  const at = markedAt(key)
-  return at > 0 && now - at < DAY_MS
+  return within24h(markedAt(key), now)
 }
 
 /** Stores `now` under `key`; a storage error is ignored. */

@@ -24,7 +24,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.inventory), title: '一键作图', buttons: ['≡'], built: true, page: () => import('../pages/inventory/inventory.vue') },
   { path: tablePath(ROUTE.status), title: '维护状态', buttons: ['≡'], built: true, page: () => import('../pages/status/status.vue') },
   { path: tablePath(ROUTE.team), title: '开黑组队', buttons: ['≡'], built: true, page: () => import('../pages/team/team.vue') },
-  { path: tablePath(ROUTE.accelerator), title: '加速器排行', buttons: ['≡'], built: false, page: placeholder },
+  { path: tablePath(ROUTE.accelerator), title: '加速器排行', buttons: ['≡'], built: true, page: () => import('../pages/accelerator/accelerator.vue') },
   { path: tablePath(ROUTE.lottery), title: '抽奖活动', buttons: ['≡'], built: true, page: () => import('../pages/lottery/lottery.vue') },
   { path: tablePath(ROUTE.lotteryDetail), title: '活动详情', built: true, page: () => import('../pages/lottery/detail.vue') },
   { path: tablePath(ROUTE.lotteryBrowse), title: '浏览任务', built: true, page: () => import('../pages/lottery/browse.vue') },
@@ -52,7 +52,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.forgot), title: '找回密码', built: true, page: () => import('../pages/forgot/forgot.vue') },
   { path: tablePath(ROUTE.replay2d), title: '2D 回放观战', navBar: false, noScroll: true, barColor: '#0f1523', titleColor: '#ffffff', built: true, page: () => import('../pages/replay2d/replay2d.vue') },
   { path: tablePath(ROUTE.message), title: '消息中心', buttons: ['≡'], tab: 2, built: true, page: () => import('../pages/message/message.vue') },
-  { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: false, page: placeholder },
+  { path: tablePath(ROUTE.acceleratorDetail), title: '加速器详情', built: true, page: () => import('../pages/accelerator/detail.vue') },
   { path: tablePath(ROUTE.mallDetail), title: '商品详情', built: true, page: () => import('../pages/mall/detail.vue') },
   { path: tablePath(ROUTE.setup), title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('../pages/setup/setup.vue') },
 ]

@@ -140,18 +140,26 @@ export function readUploadReply(text: unknown): UploadResult {
  * site (no scheme fallback, no failure count, no retry). Never rejects.
  */
 export async function uploadCommunityImage(file: Blob, fileName?: string): Promise<UploadResult> {
-  let text: string
+  const text = await directUpload(COMMUNITY_PATH + '?action=upload_image', 'file', file, { fileName })
+  return text === null ? { ok: false, network: true, msg: '' } : readUploadReply(text)
+}
+
+/**
+ * The multipart upload under the forum's: one file part `part` (with form `fields`) straight to
+ * `siteOrigin` + path. Resolves with the reply text, or null when the file never reached the site.
+ */
+export async function directUpload(path: string, part: string, file: Blob, opts: { fileName?: string; fields?: Record<string, string> } = {}): Promise<string | null> {
   try {
     const res = await uploadFile({
-      url: siteOrigin + COMMUNITY_PATH + '?action=upload_image',
+      url: siteOrigin + path,
       file,
-      fileName,
-      name: 'file',
+      fileName: opts.fileName,
+      name: part,
+      formData: opts.fields,
       header: { 'X-Requested-With': 'XMLHttpRequest' },
     })
-    text = res.data
+    return res.data
   } catch {
-    return { ok: false, network: true, msg: '' }
+    return null
   }
-  return readUploadReply(text)
 }

@@ -8,6 +8,11 @@ import { toText } from './reply'
 
 const WEB_LINK = /^https?:\/\//i
 
+/** The guard's rule: only an http(s) address is ever handed on (a button for anything else is not shown). */
+export function isWebLink(url: unknown): boolean {
+  return typeof url === 'string' && WEB_LINK.test(url.trim())
+}
+
 /**
  * The host part of a link, lower-cased: scheme and "://" dropped, cut before the first "/".
  * A port, or a query right after the host, stays part of it. "" on anything unreadable.

@@ -145,3 +145,20 @@ export function fmtNum(value?: unknown, decimals?: unknown): string {
   const fraction = dot < 0 ? '' : text.slice(dot)
   return sign + groupThousands(whole) + fraction
 }
+
+export const DAY_MS = 86400_000
+
+/** Whether the moment `ms` (ms since the epoch; 0 or unreadable is never) lies less than 24 hours before `now`. */
+export function within24h(ms: unknown, now: number): boolean {
+  const at = typeof ms === 'number' ? ms : leadingNumber(ms)
+  return Number.isFinite(at) && at > 0 && now - at < DAY_MS
+}
+
+/** Unix seconds as the local date "YYYY-MM-DD"; "" for 0 or an unreadable value. */
+export function fmtDate(seconds: unknown): string {
+  const n = typeof seconds === 'number' ? Math.trunc(seconds) : leadingInt(seconds)
+  if (!Number.isFinite(n) || n === 0) return ''
+  const d = new Date(n * 1000)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
