@@ -5,6 +5,7 @@ import {
   getCurrentPages,
   navigateBack,
   setNavigationBarTitle,
+  topEntry,
   MAX_PAGES,
 } from './nav'
 import { navigateTo, reLaunch, redirectTo, switchTab } from '../../test/loose-nav'
@@ -230,6 +231,19 @@ describe('page hooks and helpers', () => {
     setNavigationBarTitle({ title: '新标题' })
     await nextTick()
     expect(pageEl.querySelector('.kv-navbar__title')?.textContent).toBe('新标题')
+  })
+
+  it('titles the page that asks, not a page pushed over it meanwhile', async () => {
+    await navigateTo({ url: '/pages/b/b' })
+    await ticks()
+    const below = topEntry()!
+    await navigateTo({ url: '/pages/c/c' })
+    await ticks()
+    // A reply for the covered page arrives late.
+    setNavigationBarTitle({ title: '迟到的标题' }, { id: below.id })
+    await nextTick()
+    expect(host.querySelector('[data-route="pages/c/c"] .kv-navbar__title')?.textContent).not.toBe('迟到的标题')
+    expect(host.querySelector('[data-route="pages/b/b"] .kv-navbar__title')?.textContent).toBe('迟到的标题')
   })
 
   it('shows a back arrow only above the bottom page', async () => {

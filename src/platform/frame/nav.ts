@@ -366,9 +366,13 @@ export function hideTabBar(_o: { animation?: boolean } = {}): Promise<void> {
   return Promise.resolve()
 }
 
-export function setNavigationBarTitle(o: { title: string }): void {
-  const top = topEntry()
-  if (top) top.title.value = String(o?.title ?? '')
+/**
+ * Sets the bar title of `page` (its page context), else of the top page. A page that titles
+ * itself after a reply passes its own context, so a page pushed meanwhile keeps its title.
+ */
+export function setNavigationBarTitle(o: { title: string }, page?: { id: number } | null): void {
+  const e = page ? allEntries().find((x) => x.id === page.id) : topEntry()
+  if (e) e.title.value = String(o?.title ?? '')
 }
 
 export function setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void {
