@@ -135,12 +135,13 @@ describe('post editor', () => {
   })
 
   it('brings a draft back under its own category, or the first when it is no longer offered', async () => {
-    localStorage.setItem(DRAFT_KEY, JSON.stringify({ title: '半截', content: '写到一半', categoryId: CAT.news, images: ['/uploads/forum/x.png'] }))
+    localStorage.setItem(DRAFT_KEY, JSON.stringify({ title: '半截', content: '写到一半', categoryId: CAT.news, images: ['/uploads/forum/x.png', 'uploads/forum/y.png'] }))
     await openEditor()
     expect(chip('版本资讯')?.getAttribute('aria-checked')).toBe('true')
     expect(($('#pc-title') as HTMLInputElement).value).toBe('半截')
     expect($('.count:not(.warn)')?.textContent).toBe('2/30')
-    expect($('.pic img')?.getAttribute('src')).toBe(ORIGIN + '/uploads/forum/x.png')
+    // A stored path without its "/" still names the site, never another host.
+    expect($$('.pic img').map((i) => i.getAttribute('src'))).toEqual([ORIGIN + '/uploads/forum/x.png', ORIGIN + '/uploads/forum/y.png'])
     await navigateBack()
     localStorage.setItem(DRAFT_KEY, JSON.stringify({ title: '别处', categoryId: 999 }))
     await navigateTo({ url: ROUTE.postCreate })
