@@ -18,6 +18,7 @@ import type { UpcomingActivity } from '../../src/service/types'
 import { uploadDraftScreenshot } from './inventory'
 import { loadDrafts, saveDraft } from './inventory-drafts'
 import { checkinActions } from './checkin'
+import { postEditorActions } from './community-editor'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -262,7 +263,7 @@ const forumActions: ActionModule = (ctx) => {
  * exports an `ActionModule` and is joined by adding it to this list: one line. Its names must be
  * its own; a name given twice is a mistake and stops the site at start.
  */
-const ACTION_MODULES: ActionModule[] = [forumActions, postPageActions]
+const ACTION_MODULES: ActionModule[] = [forumActions, postPageActions, postEditorActions]
 
 export function buildActions(ctx: SiteContext, modules: readonly ActionModule[] = ACTION_MODULES): ActionTable {
   const table: ActionTable = {}

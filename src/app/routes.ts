@@ -39,7 +39,7 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.outfit), title: '库存图', built: true, page: () => import('../pages/outfit/outfit.vue') },
   { path: tablePath(ROUTE.community), title: '玩家社区', buttons: ['≡'], tab: 1, built: true, page: () => import('../pages/community/community.vue') },
   { path: tablePath(ROUTE.post), title: '帖子详情', built: true, page: () => import('../pages/community/post.vue') },
-  { path: tablePath(ROUTE.postCreate), title: '发布帖子', built: false, page: placeholder },
+  { path: tablePath(ROUTE.postCreate), title: '发布帖子', built: true, page: () => import('../pages/community/post-create.vue') },
   { path: tablePath(ROUTE.userHome), title: '会员主页', built: false, page: placeholder },
   { path: tablePath(ROUTE.myList), title: '我的内容', built: false, page: placeholder },
   { path: tablePath(ROUTE.leaderboard), title: '排行榜', buttons: ['≡'], built: true, page: () => import('../pages/leaderboard/leaderboard.vue') },

@@ -47,14 +47,23 @@ export function picksLeft(attached: number): number {
 }
 
 /** The toast of a failed upload and whether it asks for a login. */
-export function uploadFailure(res: UploadResult): { text: string; login: boolean } | null {
+export function uploadFailure(res: UploadResult, texts: UploadTexts = REPLY_UPLOAD_TEXTS): { text: string; login: boolean } | null {
   if (res.ok) return null
-  if (res.network) return { text: UPLOAD_NET, login: false }
-  const text = res.msg.trim() || UPLOAD_FAILED
+  if (res.network) return { text: texts.network, login: false }
+  const text = res.msg.trim() || texts.failed
   return { text, login: text.includes('登录') }
 }
 
+/** A failed upload's toasts: the site gave no text, or the file never reached it. */
+export interface UploadTexts {
+  failed: string
+  network: string
+}
+const REPLY_UPLOAD_TEXTS: UploadTexts = { failed: UPLOAD_FAILED, network: UPLOAD_NET }
+
 export interface UploadSink<F> {
+  /** The toasts of a failure, when the page words them its own way. */
+  texts?: UploadTexts
   /** One file to the site. */
   upload(file: F): Promise<UploadResult>
   attach(url: string): void
@@ -72,7 +81,7 @@ export async function uploadSeq<F>(files: readonly F[], sink: UploadSink<F>, fro
     } catch {
       res = { ok: false, network: true, msg: '' }
     }
-    const bad = uploadFailure(res)
+    const bad = uploadFailure(res, sink.texts)
     if (bad) sink.failed(bad.text, bad.login)
     else if (res.ok) sink.attach(res.url)
   }
