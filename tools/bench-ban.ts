@@ -4,6 +4,7 @@
 // whatever the feed does, are given no activities, so the figure is the feed's alone.
 import type { Browser } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
+import { prepareBenchContext } from './bench-paint'
 
 const CARDS = 60
 const WATCH_MS = 3000
@@ -11,13 +12,8 @@ const WATCH_MS = 3000
 export async function banFeedBench(browser: Browser, base: string): Promise<void> {
   const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
   try {
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    })
+    await prepareBenchContext(ctx, { alertsOff: true })
     const page = await ctx.newPage()
-    await page.route(/\/api\/pubg_community\.php\?.*action=activity_upcoming/, (route) => route.fulfill({ json: { code: 0, data: [] } }))
     await page.route(/\/api\/pubg_ban\.php\?.*action=monitor/, async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: { cards: unknown[] } }

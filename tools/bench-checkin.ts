@@ -6,6 +6,7 @@
 // page's clock standing still (Date.now frozen: a tick then changes nothing).
 import type { Browser } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
+import { prepareBenchContext } from './bench-paint'
 
 const WATCH_S = 4
 /** Windows of each kind; the figure is the difference of their medians. */
@@ -42,11 +43,7 @@ type Metrics = Record<string, number>
 export async function checkinTickBench(browser: Browser, base: string): Promise<void> {
   const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
   try {
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    })
+    await prepareBenchContext(ctx)
     const page = await ctx.newPage()
     await page.route(/\/api\/pubg_community\.php/, async (route) => {
       const req = route.request()

@@ -4,6 +4,7 @@
 // and "打开全部", to the frame showing "模拟结果"; and the frame intervals of the hideout panel
 // sliding to another pool. Median of 5 runs, without and with 4x CPU throttling. It prints.
 import type { Browser, Locator, Page } from 'playwright-core'
+import { prepareBenchContext } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const LANDSCAPE = { width: 844, height: 390 }
@@ -109,12 +110,7 @@ interface Run {
 async function oneRun(browser: Browser, base: string, throttle: number): Promise<Run> {
   const ctx = await browser.newContext({ viewport: LANDSCAPE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-      localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-    })
+    await prepareBenchContext(ctx, { alertsOff: true })
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })

@@ -8,7 +8,7 @@
 // It prints; it does not fail.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { paintedSince } from './bench-paint'
+import { paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = 5
 const HOME = 'section.kv-page[data-route="pages/index/index"]'
@@ -37,11 +37,9 @@ async function plainItems(base: string, n: number): Promise<Record<string, unkno
 
 async function openWith(browser: Browser, base: string, picked: Record<string, unknown>[], cpu: number): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  await prepareBenchContext(ctx, { alertsOff: true })
   await ctx.addInitScript((state: string) => {
     if (location.protocol === 'about:' || window !== window.top) return
-    localStorage.setItem('pubg_privacy_agreed', '"1"')
-    localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
     localStorage.setItem('pubg_inv_pc_tip_at', JSON.stringify(Date.now()))
     localStorage.setItem('pubg_inv_state', state)
   }, JSON.stringify({ picked, perRow: 5, showName: true }))

@@ -4,7 +4,7 @@
 // so a long list costs no more to extend than a short one.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { noteReplies, paintedSince } from './bench-paint'
+import { noteReplies, paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = 5
 const BOARD = 'section.kv-page[data-route="pages/leaderboard/leaderboard"]'
@@ -40,13 +40,7 @@ export async function leaderboardBench(browser: Browser, base: string): Promise<
   const at450: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-      // Activity cards stay shut, so only the board moves on screen.
-      localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-    })
+    await prepareBenchContext(ctx, { alertsOff: true })
     await ctx.addInitScript(NOTE_REPLIES)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)

@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core'
 // The in-page clock the bench's figures share: from a start the page notes itself to the end of
 // the first frame that paints what was waited for.
 
@@ -38,4 +39,18 @@ export function noteReplies(part: string, hook: string): string {
     return body
   }
 }`
+}
+
+/**
+ * A bench context opens on the first page as a returning user would: the privacy notice agreed
+ * and no splash. With `alertsOff` the activity feed answers empty, so no activity card (and its
+ * clock) runs beside what is measured.
+ */
+export async function prepareBenchContext(ctx: BrowserContext, { alertsOff = false }: { alertsOff?: boolean } = {}): Promise<void> {
+  await ctx.addInitScript(() => {
+    if (location.protocol === 'about:' || window !== window.top) return
+    localStorage.setItem('pubg_privacy_agreed', '"1"')
+    localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
+  })
+  if (alertsOff) await ctx.route(/\/api\/pubg_community\.php\?.*action=activity_upcoming/, (route) => route.fulfill({ json: { code: 0, data: { list: [] } } }))
 }

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
 import { startServer } from '../devsite/main'
 import { GIVEAWAY_IDS, POST_IDS } from '../devsite/data/community'
-import { paintedSince } from './bench-paint'
+import { paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const LIST = 'section.kv-page[data-route="pages/community/community"]'
@@ -31,12 +31,7 @@ const NOTE_TICKS = `{
 async function phone(browser: Browser, base: string, user?: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
   if (user) await ctx.request.post(`${base}__test/login`, { data: { username: user } })
-  await ctx.addInitScript(() => {
-    if (location.protocol === 'about:' || window !== window.top) return
-    localStorage.setItem('pubg_privacy_agreed', '"1"')
-    localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-  })
+  await prepareBenchContext(ctx, { alertsOff: true })
   await ctx.addInitScript(NOTE_TICKS)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)

@@ -4,7 +4,7 @@
 // throttling, median of 20. The messages are served by the bench itself, so every run appends ten.
 import type { Browser, Page, Route } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { noteReplies, paintedSince } from './bench-paint'
+import { noteReplies, paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = 20
 const ROOM = 'section.kv-page[data-route="pages/team/team"]'
@@ -49,12 +49,7 @@ function scrolledTo(id: number): string {
 
 export async function teamPollBench(browser: Browser, base: string): Promise<void> {
   const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-  await ctx.addInitScript(() => {
-    if (location.protocol === 'about:' || window !== window.top) return
-    localStorage.setItem('pubg_privacy_agreed', '"1"')
-    localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-  })
+  await prepareBenchContext(ctx, { alertsOff: true })
   await ctx.addInitScript(NOTE_REPLIES)
   let newest = 500
   let armed = false

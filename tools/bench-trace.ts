@@ -3,6 +3,7 @@
 // push|tab|menu|board` after a build (`board`: a further leaderboard page, from the scroll that asks it).
 import { startServer } from '../devsite/main'
 import { launchBrowser, PHONE } from '../e2e/browser'
+import { prepareBenchContext } from './bench-paint'
 
 const HOME = 'section.kv-page[data-route="pages/index/index"]'
 const what = process.argv[2] ?? 'push'
@@ -36,11 +37,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    })
+    await prepareBenchContext(ctx)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: process.argv.includes('--unthrottled') ? 1 : 4 })

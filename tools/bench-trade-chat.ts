@@ -6,7 +6,7 @@
 // 10 s with the chat open, less that of 10 s on the listing below it, per poll.
 import type { Browser, CDPSession, Page, Route } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { paintedSince } from './bench-paint'
+import { paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = 5
 const HISTORY = 500
@@ -58,12 +58,7 @@ export async function tradeChatBench(browser: Browser, base: string): Promise<vo
   const changes: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-      localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-    })
+    await prepareBenchContext(ctx, { alertsOff: true })
     const page = await ctx.newPage()
     await longHistory(page)
     const polls = countPolls(page)

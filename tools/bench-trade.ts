@@ -4,7 +4,7 @@
 // before are not laid out again.
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
-import { noteReplies, paintedSince } from './bench-paint'
+import { noteReplies, paintedSince, prepareBenchContext } from './bench-paint'
 
 const RUNS = 5
 const MARKET = 'section.kv-page[data-route="pages/trade/trade"]'
@@ -25,12 +25,7 @@ export async function tradeBench(browser: Browser, base: string): Promise<void> 
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-      localStorage.setItem('pubg_act_alert_off', JSON.stringify(Date.now()))
-    })
+    await prepareBenchContext(ctx, { alertsOff: true })
     await ctx.addInitScript(NOTE_REPLIES)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)

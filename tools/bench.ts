@@ -31,7 +31,7 @@ import { checkinTickBench } from './bench-checkin'
 import { teamPollBench } from './bench-team'
 import { tradeChatBench } from './bench-trade-chat'
 import { postBench } from './bench-post'
-import { paintedSince } from './bench-paint'
+import { paintedSince, prepareBenchContext } from './bench-paint'
 import { crateBench } from './bench-crate'
 
 const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
@@ -155,11 +155,7 @@ async function tapBench(browser: Browser, base: string): Promise<void> {
   const menu: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
-    await ctx.addInitScript(() => {
-      if (location.protocol === 'about:' || window !== window.top) return
-      localStorage.setItem('pubg_privacy_agreed', '"1"')
-      localStorage.setItem('vq_splash_state', JSON.stringify({ enabled: 0, ts: Date.now() }))
-    })
+    await prepareBenchContext(ctx)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
