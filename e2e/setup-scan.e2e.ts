@@ -1,12 +1,44 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import QRCode from 'qrcode'
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import { launchBrowser, openApp, shot, topPage } from './browser'
 import { siteForThisFile } from './server'
 
 const base = await siteForThisFile()
 const origin = new URL(base).origin
 let browser: Browser
+
+const SCALE = 10
+const MARGIN = 4
+
+/** Whether the library's usual finder-pattern search reads the code as `QRCode.toBuffer` draws it below. */
+function plainSearchReads(text: string): boolean {
+  const { modules } = QRCode.create(text, {})
+  const edge = (modules.size + 2 * MARGIN) * SCALE
+  const lum = new Uint8ClampedArray(edge * edge).fill(255)
+  for (let y = 0; y < edge; y++)
+    for (let x = 0; x < edge; x++) {
+      const my = Math.floor(y / SCALE) - MARGIN
+      const mx = Math.floor(x / SCALE) - MARGIN
+      if (mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx)) lum[y * edge + x] = 0
+    }
+  try {
+    const hints = new Map([[DecodeHintType.TRY_HARDER, true]])
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, edge, edge))), hints).getText() === text
+  } catch {
+    return false
+  }
+}
+
+/** A link to the site whose code that search misses: a few in a hundred are so, by what they hold. */
+function hardLink(): string {
+  for (let n = 0; n < 2000; n++) {
+    const text = `${origin}/pubg/footer_proxy.php?slug=about&n=${n}`
+    if (!plainSearchReads(text)) return text
+  }
+  throw new Error('no hard code found')
+}
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -17,7 +49,7 @@ afterAll(async () => {
 })
 
 describe('setup page scanning', () => {
-  it('reads the site address off a QR picture from the album with the ZXing decoder', async () => {
+  it('reads the site address off a QR picture from the album with the ZXing decoder, even one its usual search misses', async () => {
     const { ctx, page } = await openApp(browser, base, { user: 'demo', tab: 'mine' })
     // Chromium on some systems has its own detector; without it the ZXing chunk must do the work.
     // No camera either, so the album picture is the only thing the decoder can have read.
@@ -35,7 +67,7 @@ describe('setup page scanning', () => {
     await setup.getByRole('button', { name: '扫码填入' }).tap()
     const album = page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '相册' })
     await album.waitFor({ state: 'visible' })
-    const picture = await QRCode.toBuffer(origin + '/pubg/footer_proxy.php?slug=about', { type: 'png', width: 480, margin: 4 })
+    const picture = await QRCode.toBuffer(hardLink(), { type: 'png', scale: SCALE, margin: MARGIN })
     const chooser = page.waitForEvent('filechooser')
     await album.tap()
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: picture })

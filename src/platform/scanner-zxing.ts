@@ -24,12 +24,16 @@ const PICTURE_EDGES = [2048, 1024]
 
 const readers = new Map<string, BrowserCodeReader>()
 
-function readerFor(kinds: ScanKind[], careful: boolean): BrowserCodeReader {
-  const key = [...kinds].sort().join(',') + (careful ? '+' : '')
+/** "frame": quick looks at a live camera; "careful": one still picture; "pure": a picture that is only the code. */
+type Look = 'frame' | 'careful' | 'pure'
+
+function readerFor(kinds: ScanKind[], look: Look): BrowserCodeReader {
+  const key = [...kinds].sort().join(',') + '/' + look
   let reader = readers.get(key)
   if (!reader) {
     const hints = new Map<DecodeHintType, unknown>()
-    if (careful) hints.set(DecodeHintType.TRY_HARDER, true)
+    if (look === 'careful') hints.set(DecodeHintType.TRY_HARDER, true)
+    if (look === 'pure') hints.set(DecodeHintType.PURE_BARCODE, true)
     if (!kinds.includes('barCode')) {
       reader = new BrowserQRCodeReader(hints)
     } else {
@@ -55,20 +59,28 @@ function decodeCanvas(reader: BrowserCodeReader, canvas: HTMLCanvasElement): Dec
   }
 }
 
-function draw(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number, h: number, maxEdge: number): boolean {
+function draw(canvas: HTMLCanvasElement, src: CanvasImageSource, w: number, h: number, maxEdge: number, turned = false): boolean {
   const scale = Math.min(1, maxEdge / Math.max(w, h))
-  canvas.width = Math.max(1, Math.round(w * scale))
-  canvas.height = Math.max(1, Math.round(h * scale))
+  const dw = Math.max(1, Math.round(w * scale))
+  const dh = Math.max(1, Math.round(h * scale))
+  canvas.width = turned ? dh : dw
+  canvas.height = turned ? dw : dh
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) return false
-  ctx.drawImage(src, 0, 0, canvas.width, canvas.height)
+  if (turned) {
+    ctx.setTransform(0, 1, -1, 0, dh, 0)
+    ctx.drawImage(src, 0, 0, dw, dh)
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+  } else {
+    ctx.drawImage(src, 0, 0, dw, dh)
+  }
   return true
 }
 
 let frameCanvas: HTMLCanvasElement | null = null
 
-async function loadPicture(picture: Blob, asBitmap = true): Promise<{ src: CanvasImageSource; w: number; h: number; done: () => void }> {
-  if (asBitmap && typeof createImageBitmap === 'function') {
+async function loadPicture(picture: Blob): Promise<{ src: CanvasImageSource; w: number; h: number; done: () => void }> {
+  if (typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(picture)
     return { src: bmp, w: bmp.width, h: bmp.height, done: () => bmp.close() }
   }
@@ -87,17 +99,27 @@ async function loadPicture(picture: Blob, asBitmap = true): Promise<{ src: Canva
   return { src: img, w: img.naturalWidth, h: img.naturalHeight, done: () => URL.revokeObjectURL(url) }
 }
 
-/** Looks for a code in one decoded form of the picture, at full size and then smaller. */
+/**
+ * Looks for a code in one decoded form of the picture: at full size and then smaller; then, because
+ * the library's finder-pattern search misses some perfectly clean codes (a few in a hundred, by what
+ * they hold), as a picture of the code alone and once more turned a quarter, which sends that search
+ * through the modules in another order.
+ */
 function findIn(pic: { src: CanvasImageSource; w: number; h: number }, kinds: ScanKind[]): DecodedCode | null {
   const canvas = document.createElement('canvas')
-  const reader = readerFor(kinds, true)
+  const careful = readerFor(kinds, 'careful')
   for (const edge of PICTURE_EDGES) {
     if (edge < PICTURE_EDGES[0] && Math.max(pic.w, pic.h) <= edge) break
     if (!draw(canvas, pic.src, pic.w, pic.h, edge)) return null
-    const found = decodeCanvas(reader, canvas)
+    const found = decodeCanvas(careful, canvas)
     if (found) return found
   }
-  return null
+  if (!kinds.includes('qrCode')) return null
+  if (!draw(canvas, pic.src, pic.w, pic.h, PICTURE_EDGES[0])) return null
+  const pure = decodeCanvas(readerFor(kinds, 'pure'), canvas)
+  if (pure) return pure
+  if (!draw(canvas, pic.src, pic.w, pic.h, PICTURE_EDGES[0], true)) return null
+  return decodeCanvas(careful, canvas)
 }
 
 export const zxingDecoder: CodeDecoder = {
@@ -105,24 +127,14 @@ export const zxingDecoder: CodeDecoder = {
     if (video.readyState < 2 || !video.videoWidth) return null
     frameCanvas ??= document.createElement('canvas')
     if (!draw(frameCanvas, video, video.videoWidth, video.videoHeight, FRAME_EDGE)) return null
-    return decodeCanvas(readerFor(kinds, false), frameCanvas)
+    return decodeCanvas(readerFor(kinds, 'frame'), frameCanvas)
   },
   async decodePicture(picture, kinds) {
     const pic = await loadPicture(picture)
-    let found: DecodedCode | null
     try {
-      found = findIn(pic, kinds)
+      return findIn(pic, kinds)
     } finally {
       pic.done()
-    }
-    if (found || typeof createImageBitmap !== 'function') return found
-    // A bitmap a busy browser hands back blank reads as "no code": the picture gets one more look
-    // through an image element before the user is told to pick another.
-    const again = await loadPicture(picture, false)
-    try {
-      return findIn(again, kinds)
-    } finally {
-      again.done()
     }
   },
 }
