@@ -172,10 +172,17 @@ export interface DefaultForm {
 /** Characters (code points) of a text, as every counter and check counts them. */
 export const charLen = (s: string): number => Array.from(s).length
 
+/** What stops any template's submission before its own checks: no category, or a picture still uploading. */
+export function sendProblem(categoryId: number, uploading: boolean): string | null {
+  if (!(categoryId > 0)) return '请选择分类'
+  if (uploading) return '图片还未上传完成'
+  return null
+}
+
 /** The first failed check of the default form, in order, as its toast; null when it may go. */
 export function defaultFormProblem(f: Omit<DefaultForm, 'editId' | 'images' | 'content'>, uploading: boolean): string | null {
-  if (!(f.categoryId > 0)) return '请选择分类'
-  if (uploading) return '图片还未上传完成'
+  const guard = sendProblem(f.categoryId, uploading)
+  if (guard) return guard
   const t = charLen(f.title.trim())
   if (t < 2 || t > TITLE_MAX) return '标题长度 2-30 字'
   if (f.contentLen < 2) return '正文至少 2 个字'
