@@ -1,5 +1,5 @@
 // Draws the packaged empty-state pictures (our own art) as PNG with headless Chromium.
-// Run after changing a picture: npx tsx tools/gen-static.ts
+// Run after changing a picture: npx tsx tools/gen-static.ts [name.png …] (only those, when named)
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
@@ -34,6 +34,28 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
       <circle cx="96" cy="96" r="58" fill="none" stroke="#fff" stroke-opacity=".25" stroke-width="6"/>
       <path d="M70 52v88M70 98l44-46M84 86l34 54" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
+  // Buttons of the post editor's picture slots and its skin-draft area, drawn at 2x of 28 px.
+  'ico-box.png': {
+    w: 56,
+    h: 56,
+    svg: `<path d="M10 19l18-9 18 9v20l-18 9-18-9z" fill="#fff7ed" stroke="#f97316" stroke-width="3.5" stroke-linejoin="round"/>
+      <path d="M10 19l18 9 18-9M28 28v20" fill="none" stroke="#f97316" stroke-width="3.5" stroke-linejoin="round"/>
+      <path d="M19 14.5l18 9v7" fill="none" stroke="#fdba74" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'ico-image.png': {
+    w: 56,
+    h: 56,
+    svg: `<rect x="8" y="11" width="40" height="34" rx="6" fill="#f1f5f9" stroke="#64748b" stroke-width="3.5"/>
+      <circle cx="20" cy="22" r="4.5" fill="#94a3b8"/>
+      <path d="M11 40l12-11 8 7 6-5 9 8" fill="none" stroke="#64748b" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
+  'ico-camera.png': {
+    w: 56,
+    h: 56,
+    svg: `<path d="M8 20a5 5 0 0 1 5-5h6l4-5h10l4 5h6a5 5 0 0 1 5 5v19a5 5 0 0 1-5 5H13a5 5 0 0 1-5-5z" fill="#f0fdf4" stroke="#16a34a" stroke-width="3.5" stroke-linejoin="round"/>
+      <circle cx="28" cy="29" r="8" fill="none" stroke="#16a34a" stroke-width="3.5"/>
+      <circle cx="41" cy="21" r="2" fill="#16a34a"/>`,
+  },
   'placeholder.png': {
     w: 200,
     h: 200,
@@ -48,7 +70,9 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true })
   const browser = await launchBrowser()
   const page = await browser.newPage({ deviceScaleFactor: 1 })
+  const only = process.argv.slice(2)
   for (const [name, p] of Object.entries(pictures)) {
+    if (only.length && !only.includes(name)) continue
     await page.setViewportSize({ width: p.w, height: p.h })
     await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${p.svg}</svg></body></html>`)
     await page.screenshot({ path: join(out, name), omitBackground: true })

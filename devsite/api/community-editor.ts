@@ -5,6 +5,7 @@ import { fail, intOf, ok } from '../context'
 import type { SiteContext } from '../context'
 import type { PostRow } from '../data/community'
 import { needLogin, type ActionModule, type CommunityCall } from './pubg_community'
+import { giveawayOfForm } from './community-giveaway'
 
 export const POST_TITLE_MIN = 2
 export const POST_TITLE_MAX = 30
@@ -64,6 +65,8 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       if (cat.template === 'activity' && !isAdmin(uid)) return fail(c, 403, '无权发布活动')
       const f = checkFields(call)
       if ('problem' in f) return fail(c, ...f.problem)
+      const giveaway = cat.template === 'activity' ? giveawayOfForm(call.arg('activity_data'), ctx.db.userById(uid)?.nickname ?? '', ctx.now()) : undefined
+      if (giveaway && 'problem' in giveaway) return fail(c, 1, giveaway.problem)
       const row: Omit<PostRow, 'id' | 'created_at'> = {
         user_id: uid,
         category_id: cat.id,
@@ -78,6 +81,7 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
         pinned_until: null,
         essence: false,
         extra: {},
+        ...(giveaway ? { giveaway } : {}),
       }
       const stored = community.add(row)
       ctx.db.tasks.completeTask(uid, 'post')

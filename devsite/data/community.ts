@@ -68,7 +68,8 @@ export type GiveawayKind = keyof typeof GIVEAWAY_IDS
 
 /** How a giveaway is scheduled; the post page builds the rest of `activity_data` around it. */
 export interface GiveawaySeed {
-  kind: GiveawayKind
+  /** A fixed giveaway, or one an administrator wrote in the editor. */
+  kind: GiveawayKind | 'posted'
   /** Milliseconds since the epoch; `end` 0 = none. */
   start: number
   end: number
@@ -84,6 +85,9 @@ export interface GiveawaySeed {
   cover_style?: string
   cover_text?: string
   cover_title?: string
+  /** Card keys typed by the author, handed to the winners in draw order; never sent back whole. */
+  cdk_pool?: string[]
+  cdk_per_winner?: number
 }
 
 export interface PostRow {

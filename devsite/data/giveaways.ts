@@ -13,7 +13,17 @@ const MIN = 60_000
 export const DRAW_RULE = 'P_K = ((A + B_K) % N_K) + 1'
 
 /** Card keys each winner gets, by giveaway. */
-const CDK_PER_WINNER: Partial<Record<GiveawayKind, number>> = { drawn: 2 }
+const CDK_PER_WINNER: Partial<Record<GiveawayKind | 'posted', number>> = { drawn: 2 }
+
+/** Keys per winner: as the author set them for a written giveaway, else the fixed table's. */
+function cdkPer(seed: GiveawaySeed): number {
+  return seed.cdk_per_winner ?? CDK_PER_WINNER[seed.kind] ?? 1
+}
+
+/** Keys of the whole giveaway: the author's pool, else one set per prize. */
+function cdkTotal(seed: GiveawaySeed): number {
+  return seed.cdk_pool ? seed.cdk_pool.length : seed.prize_count_num * cdkPer(seed)
+}
 
 /** yyyyMMddHHmmss of a moment, in the site's local time. */
 export function timeNumber(ms: number): string {
@@ -143,8 +153,10 @@ export class Giveaways {
       const deadline = deadlineOf(seed)
       const players = lockedList(this.replies.of(postId), deadline)
       const rounds = drawRounds(players, deadline, seed.prize_count_num)
-      const per = CDK_PER_WINNER[seed.kind] ?? 1
-      const cdk = rounds.map((_, k) => Array.from({ length: per }, (_, j) => cardKey(`${seed.kind}-${postId}-${k}-${j}`)))
+      const per = cdkPer(seed)
+      const pool = seed.cdk_pool
+      // A written pool is dealt out in draw order for as far as it goes.
+      const cdk = rounds.map((_, k) => (pool ? pool.slice(k * per, (k + 1) * per) : Array.from({ length: per }, (_, j) => cardKey(`${seed.kind}-${postId}-${k}-${j}`))))
       got = { players, rounds, drawnAt: Math.max(deadline, Math.min(this.now(), deadline + MIN)), cdk }
       this.drawn.set(postId, got)
     }
@@ -155,13 +167,12 @@ export class Giveaways {
   activityData(postId: number, seed: GiveawaySeed, viewer: GiveawayViewer): Giveaway {
     const now = this.now()
     const status = giveawayStatus(seed, now)
-    const per = CDK_PER_WINNER[seed.kind] ?? 1
     const base: Giveaway = {
       ...giveawayBrief(seed, now),
       host_name: seed.host_name,
       host_avatar: seed.host_name ? this.host.avatar : '',
-      cdk_per_winner: per,
-      cdk_total: seed.prize_count_num * per,
+      cdk_per_winner: cdkPer(seed),
+      cdk_total: cdkTotal(seed),
       winners: [],
       rounds: [],
       players: [],

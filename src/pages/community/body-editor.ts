@@ -10,13 +10,18 @@ const KEPT_ESCAPED = new RegExp(`&lt;(/?)(${KEPT})&gt;`, 'gi')
 /** Bare kept tags in stored HTML: left in the lines so an edit keeps the formatting. */
 const KEPT_TAG = new RegExp(`^</?(?:${KEPT})>$`, 'i')
 
+/** One body line's text made safe inside a paragraph: "&", "<" and ">" only. */
+export function escapeLine(line: string): string {
+  return line.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
 /** The body as post HTML: one paragraph per line, "" for an empty body. */
 export function buildContentHtml(body: string): string {
   if (body === '') return ''
   return body
     .split(/\r?\n/)
     .map((line) => {
-      const esc = line.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      const esc = escapeLine(line)
       return '<p>' + esc.replace(KEPT_ESCAPED, (_m, slash: string, name: string) => `<${slash}${name}>`) + '</p>'
     })
     .join('')

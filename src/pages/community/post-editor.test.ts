@@ -30,7 +30,7 @@ describe('post draft', () => {
     ['a picture', { images: ['/u/a.png'] }, true],
     ['a merchant', { merchantName: 'm' }, true],
     ['a price', { sellPrice: '5' }, true],
-    ['a skin list', { sellDraft: { ref: 1 } }, true],
+    ['a skin list', { sellDraft: { raw: {}, ref: 'box:1', name: '', count: 0, thumbs: [], time: 0, timeStr: '' } }, true],
     ['a blank part', { hw: { cpu: { brand: ' ', model: '' } } }, false],
     ['a part', { hw: { cpu: { brand: '', model: '7800X3D' } } }, true],
     ['a frame rate', { fpsRows: [{ n: 'CS2', v: '300' }] }, true],

@@ -7,6 +7,8 @@ import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import type { Category } from '../../service/community-types'
 import type { Fields } from '../../service/request'
 import { buildContentHtml, contentLen } from './body-editor'
+import { storedChoice, type DraftChoice } from './sell-draft'
+import { isSellTemplate, sellFormProblem, sellPostFields } from './sell-forms'
 
 export const DRAFT_KEY = 'pubg_post_draft_v2'
 export const MAX_POST_PICS = 9
@@ -45,7 +47,7 @@ export interface PostDraft {
   wechatQr: string
   contactQq: string
   sellPrice: string
-  sellDraft: Rec | null
+  sellDraft: DraftChoice | null
   hw: Record<string, HwPart>
   hwStyle: string
   hwBadges: string
@@ -115,8 +117,7 @@ export function readDraft(raw: unknown = getStorage(DRAFT_KEY)): PostDraft | nul
   d.tpl = toText(r.tpl, 'default')
   d.images = texts(r.images).slice(0, MAX_POST_PICS)
   if (Array.isArray(r.recycleGames)) d.recycleGames = texts(r.recycleGames)
-  const sell = r.sellDraft
-  d.sellDraft = typeof sell === 'object' && sell !== null && !Array.isArray(sell) ? (sell as Rec) : null
+  d.sellDraft = storedChoice(r.sellDraft)
   const stored = toInt(r.contentLen)
   d.contentLen = stored > 0 ? stored : contentLen(d.content)
   if (typeof r.hw === 'object' && r.hw !== null && !Array.isArray(r.hw)) {
@@ -172,14 +173,33 @@ export interface DefaultForm {
 /** Characters (code points) of a text, as every counter and check counts them. */
 export const charLen = (s: string): number => Array.from(s).length
 
+/** What stops any submission before the template's own checks. */
+export function guardProblem(categoryId: number, uploading: boolean): string | null {
+  if (!(categoryId > 0)) return '请选择分类'
+  if (uploading) return '图片还未上传完成'
+  return null
+}
+
 /** The first failed check of the default form, in order, as its toast; null when it may go. */
 export function defaultFormProblem(f: Omit<DefaultForm, 'editId' | 'images' | 'content'>, uploading: boolean): string | null {
-  if (!(f.categoryId > 0)) return '请选择分类'
-  if (uploading) return '图片还未上传完成'
+  const guard = guardProblem(f.categoryId, uploading)
+  if (guard) return guard
   const t = charLen(f.title.trim())
   if (t < 2 || t > TITLE_MAX) return '标题长度 2-30 字'
   if (f.contentLen < 2) return '正文至少 2 个字'
   return null
+}
+
+/** The first failed check of the selected template's form, as its toast; null when it may go. */
+export function postProblem(tpl: PostTemplate, d: PostDraft, categoryId: number, uploading: boolean): string | null {
+  if (isSellTemplate(tpl)) return guardProblem(categoryId, uploading) ?? sellFormProblem(tpl, d)
+  return defaultFormProblem({ categoryId, title: d.title, contentLen: d.contentLen }, uploading)
+}
+
+/** The `create_post` / `update_post` body of the selected template (without `action`). */
+export function postFields(tpl: PostTemplate, d: PostDraft, categoryId: number, editId: number): Fields {
+  if (isSellTemplate(tpl)) return sellPostFields(tpl, d, categoryId, editId)
+  return defaultPostFields({ ...d, categoryId, editId })
 }
 
 /** The form body of `create_post` / `update_post` for the default template. */
