@@ -114,6 +114,11 @@ function personal(ctx: SiteContext): PersonalBook {
   return b
 }
 
+/** The signature a member saved on the personal centre, if any (the member pages show it too). */
+export function savedSignature(ctx: SiteContext, userId: number): string | undefined {
+  return personal(ctx).signatures.get(userId)
+}
+
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 export const NICKNAME_MIN = 2
 export const NICKNAME_MAX = 20
