@@ -58,9 +58,6 @@ export function timeAgo(time: unknown, nowMs: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
 
-/** A picture entry of the member pages (a text, or a record's `url`, else `src`). */
-export const picOf = pictureOf
-
 /** The first character of a name for an avatar without picture; "?" for none. */
 export function initialOf(name: unknown): string {
   const s = typeof name === 'string' ? name.trim() : ''
@@ -70,14 +67,14 @@ export function initialOf(name: unknown): string {
 /** The first five medals that carry a picture. */
 export function medalsOf(user: CommunityUser | Record<string, unknown>): string[] {
   return asList(asRecord(user).medals)
-    .map((m) => picOf(asRecord(m).icon))
+    .map((m) => pictureOf(asRecord(m).icon))
     .filter((u) => u !== '')
     .slice(0, 5)
 }
 
 /** The level badge's picture, "" for none. */
 export function levelIcon(user: CommunityUser | Record<string, unknown>): string {
-  return picOf(asRecord(asRecord(user).level).icon)
+  return pictureOf(asRecord(asRecord(user).level).icon)
 }
 
 /** A count to show: the number, 0 when absent or unreadable. */
