@@ -4,12 +4,11 @@ vi.mock('../../widgets/pull-refresh.vue', () => ({ default: { name: 'PullRefresh
 vi.mock('../../widgets/browse-float.vue', () => ({ default: { name: 'BrowseFloat', render: () => null } }))
 
 import { routes } from '../../app/routes'
-import { getCurrentPages, navigateTo, reLaunch } from '../../platform/frame/nav'
+import { frame, getCurrentPages, navigateTo, reLaunch } from '../../platform/frame/nav'
 import { callHook } from '../../platform/frame/hooks'
-import { frame } from '../../platform/frame/nav'
 import { ui } from '../../platform/ui/state'
 import { ROUTE, routeUrl } from '../../service/route-paths'
-import { ORIGIN, advance, clearDialogs, flush, mountFrame, section, stackRoutes, useSite, widgetPage, type MountedFrame } from '../../test/frame-kit'
+import { ORIGIN, advance, clearDialogs, flush, mountFrame, stackRoutes, useSite, widgetPage, type MountedFrame } from '../../test/frame-kit'
 import type { Site } from '../../../devsite/site'
 import type { SiteFetch } from '../../../devsite/testing'
 import { DEMO_ID, PROLIFIC_ID } from '../../../devsite/data/community'
@@ -29,7 +28,6 @@ const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
 const toast = () => ui.toast?.title ?? null
 const tab = (name: string) => $$('[role="tab"]').find((b) => b.textContent!.trim() === name)!
-const rowIds = () => $$('[data-id]').map((r) => Number(r.dataset.id))
 const title = () => frame.stack.at(-1)?.title.value
 const bottom = async () => {
   callHook(getCurrentPages().at(-1), 'onReachBottom')
