@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openApp, shot, toastText, topPage } from './browser'
 import { siteForThisFile } from './server'
 import { PROLIFIC_ID } from '../devsite/data/community'
+import { BANNED_MEMBER_ID } from '../devsite/api/community-members'
 
 const COMMUNITY = 'pages/community/community'
 const POST = 'pages/community/post'
@@ -83,6 +84,21 @@ describe('member home', () => {
     await home.locator('.uh-post').first().waitFor({ state: 'visible' })
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await shot(page, 'user-home-favorites')
+
+    // A banned follower's row leads to a page that says the member is gone.
+    await home.getByRole('tab', { name: '粉丝' }).tap()
+    const banned = home.locator(`.uh-fan[data-id="${BANNED_MEMBER_ID}"]`)
+    for (let i = 0; i < 6 && (await banned.count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await page.waitForTimeout(80)
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    await banned.locator('.uh-fan__name').tap()
+    await expect.poll(() => page.locator(`section.kv-page[data-route="${HOME}"]`).count()).toBe(3)
+    await topHome(page).locator('.uh-gone').waitFor({ state: 'visible' })
+    await expect(topHome(page).locator('[role="tablist"]').count()).resolves.toBe(0)
+    await shot(page, 'user-home-gone')
     await ctx.close()
   })
 })
@@ -121,6 +137,20 @@ describe('my content', () => {
     await expect.poll(() => toastText(page)).toBe('已取消收藏')
     await expect.poll(() => my.locator('.ml-trade').count()).toBe(2)
     await expect(my.locator('.ml-head__count').textContent()).resolves.toBe('2 件')
+
+    for (const left of [1, 0]) {
+      await expect.poll(() => page.locator('.kv-modal').count()).toBe(0)
+      await my.locator('.ml-trade').first().getByRole('button', { name: '取消收藏' }).tap()
+      await dialog.locator('.kv-modal-confirm').tap()
+      await expect.poll(() => my.locator('.ml-trade').count()).toBe(left)
+    }
+    await my.locator('.ml-empty').waitFor({ state: 'visible' })
+    await expect(my.locator('.ml-head__count').textContent()).resolves.toBe('0 件')
+    await picturesIn(page, `section[data-route="${MY}"] .ml-empty__pic`)
+    await expect.poll(() => page.locator('.kv-toast-title').count(), { timeout: 5000 }).toBe(0)
+    await shot(page, 'my-list-trade-empty')
+    await my.getByRole('button', { name: '去逛逛账号市场 ›' }).tap()
+    await topPage(page, 'pages/trade/trade').waitFor({ state: 'visible' })
     await ctx.close()
   })
 })
