@@ -17,7 +17,6 @@ export const HOME_TABS: readonly { id: HomeTab; name: string }[] = [
 
 export const HOME_TITLE = '会员主页'
 export const MEMBER_PAGE_SIZE = 10
-export const NET_ERROR = '网络错误'
 export const FOLLOW_FAILED = '操作失败'
 /** The login page comes a little after the refusal's toast. */
 export const FOLLOW_LOGIN_DELAY_MS = 400
@@ -43,6 +42,9 @@ export function joinedDate(createTime: unknown): string {
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /**
+ * The forum list words its times its own way (yesterday, the day before, the date after three
+ * days); a member's page keeps this plainer one.
+ *
  * This page's relative time of a Unix time in seconds: "刚刚" under a minute (a time ahead
  * included), then minutes, hours and days, and from thirty days the local date.
  */
@@ -56,12 +58,6 @@ export function timeAgo(time: unknown, nowMs: number): string {
   if (age < 2592000) return `${Math.floor(age / 86400)}天前`
   const d = new Date(t * 1000)
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
-/** The first character of a name for an avatar without picture; "?" for none. */
-export function initialOf(name: unknown): string {
-  const s = typeof name === 'string' ? name.trim() : ''
-  return s ? Array.from(s)[0] : '?'
 }
 
 /** The first five medals that carry a picture. */
