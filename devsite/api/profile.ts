@@ -183,7 +183,7 @@ function overview(c: Context, ctx: SiteContext, user: UserRow): Response {
     sponsor: sponsorStatusOf(ctx.db, now, user.id) ?? (sponsorUntil ? { active: true, text: `有效期至 ${sponsorUntil}` } : { active: false, text: '尚未开通' }),
     stats: {
       post_count: ctx.db.community.posts().filter((p) => p.user_id === user.id).length,
-      favorite_count: (user.id * 7) % 23,
+      favorite_count: ctx.db.community.favoritesOf(user.id).length,
       checkin_days: checkinTotal(ctx.db, now, user.id),
       medal_count: user.id === 1001 ? 6 : (user.id * 3) % 9,
       report_count: reportsOf(ctx, user.id).length,
