@@ -55,6 +55,11 @@ describe('member home', () => {
     await expect.poll(() => toastText(page)).toBe('关注成功')
     await expect.poll(async () => Number(await fans.textContent())).toBe(before + 1)
     await expect(home.locator('.uh-follow').textContent()).resolves.toContain('已关注')
+    await home.getByRole('button', { name: '已关注' }).tap()
+    await expect.poll(() => toastText(page)).toBe('已取消关注')
+    await expect.poll(async () => Number(await fans.textContent())).toBe(before)
+    await home.getByRole('button', { name: '+ 关注' }).tap()
+    await expect.poll(async () => Number(await fans.textContent())).toBe(before + 1)
 
     await home.getByRole('tab', { name: '粉丝' }).tap()
     // The newest follower first: that is us.
