@@ -61,6 +61,7 @@ import { mountSponsorPage } from './pages/sponsor'
 import { mountTradePage } from './pages/trade'
 import { mountAccelerator } from './api/accelerator'
 import { mountPcGames } from './api/pc_games'
+import { mountMemberArt } from './api/community-members'
 
 export interface SiteOptions {
   faults?: Faults
@@ -160,6 +161,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountTradePage,
     mountAccelerator,
     mountPcGames,
+    mountMemberArt,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

@@ -26,6 +26,21 @@ const pictures: Record<string, { w: number; h: number; svg: string }> = {
       <path d="M66 128l34-32 24 22 18-16 32 26" fill="none" stroke="#94a3b8" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
       <path d="M92 162h56" stroke="#cbd5e1" stroke-width="6" stroke-linecap="round"/>`,
   },
+  'empty-fav.png': {
+    w: 240,
+    h: 200,
+    svg: `<circle cx="120" cy="100" r="86" fill="#fff7ed"/>${tray}
+      <path d="M120 40l17 34 37 5-27 26 7 37-34-18-34 18 7-37-27-26 37-5z" fill="#fff" stroke="#fb923c" stroke-width="5" stroke-linejoin="round"/>
+      <circle cx="178" cy="52" r="6" fill="#fdba74"/><circle cx="62" cy="70" r="4" fill="#fdba74"/>`,
+  },
+  'empty-post.png': {
+    w: 240,
+    h: 200,
+    svg: `<circle cx="120" cy="100" r="86" fill="#fff7ed"/>${tray}
+      <rect x="72" y="34" width="96" height="112" rx="10" fill="#fff" stroke="#fb923c" stroke-width="5"/>
+      <path d="M90 62h60M90 82h60M90 102h36" stroke="#fdba74" stroke-width="6" stroke-linecap="round"/>
+      <path d="M150 112l22-22 10 10-22 22h-10z" fill="#ea580c"/>`,
+  },
   'appicon.png': {
     w: 192,
     h: 192,

@@ -114,6 +114,11 @@ function personal(ctx: SiteContext): PersonalBook {
   return b
 }
 
+/** The signature a member saved on the personal centre, if any (the member pages show it too). */
+export function savedSignature(ctx: SiteContext, userId: number): string | undefined {
+  return personal(ctx).signatures.get(userId)
+}
+
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 export const NICKNAME_MIN = 2
 export const NICKNAME_MAX = 20
@@ -178,7 +183,7 @@ function overview(c: Context, ctx: SiteContext, user: UserRow): Response {
     sponsor: sponsorStatusOf(ctx.db, now, user.id) ?? (sponsorUntil ? { active: true, text: `有效期至 ${sponsorUntil}` } : { active: false, text: '尚未开通' }),
     stats: {
       post_count: ctx.db.community.posts().filter((p) => p.user_id === user.id).length,
-      favorite_count: (user.id * 7) % 23,
+      favorite_count: ctx.db.community.favoritesOf(user.id).length,
       checkin_days: checkinTotal(ctx.db, now, user.id),
       medal_count: user.id === 1001 ? 6 : (user.id * 3) % 9,
       report_count: reportsOf(ctx, user.id).length,

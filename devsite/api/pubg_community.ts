@@ -19,6 +19,7 @@ import { uploadDraftScreenshot } from './inventory'
 import { loadDrafts, saveDraft } from './inventory-drafts'
 import { checkinActions } from './checkin'
 import { postEditorActions } from './community-editor'
+import { memberActions } from './community-members'
 
 /** Without a starting point, "new" means the last day. */
 const DEFAULT_WINDOW_MS = 86400_000
@@ -263,7 +264,7 @@ const forumActions: ActionModule = (ctx) => {
  * exports an `ActionModule` and is joined by adding it to this list: one line. Its names must be
  * its own; a name given twice is a mistake and stops the site at start.
  */
-const ACTION_MODULES: ActionModule[] = [forumActions, postPageActions, postEditorActions]
+const ACTION_MODULES: ActionModule[] = [forumActions, postPageActions, postEditorActions, memberActions]
 
 export function buildActions(ctx: SiteContext, modules: readonly ActionModule[] = ACTION_MODULES): ActionTable {
   const table: ActionTable = {}

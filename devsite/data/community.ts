@@ -16,6 +16,8 @@ const DAY = 24 * HOUR
 
 export const ADMIN_ID = 1002
 export const DEMO_ID = 1001
+/** The forum's busiest member: 25+ posts and a follower in nearly everyone, so member pages run to several pages. */
+export const PROLIFIC_ID = 2029
 
 /** Categories by id; the chips follow the root's children in this order. */
 export const CAT = {
@@ -569,6 +571,8 @@ export class Community {
   private favorites = new Map<number, Set<number>>()
   /** user → followed user ids. */
   private follows = new Map<number, Set<number>>()
+  /** "follower:followed" → when the follow began (ms), for the newest-first follower lists. */
+  private followedAt = new Map<string, number>()
 
   constructor(
     private readonly now: () => number,
@@ -593,6 +597,8 @@ export class Community {
       perCat.set(cat, n + 1)
       this.rows.push(makePost(r, this.nextId++, cat, pick(r, authorIds), Math.round(t0 - age), age / DAY, n))
     })
+    // Results and guides posts by id go to one member, so someone's own list runs past two pages.
+    for (const row of this.rows) if ((row.category_id === CAT.results || row.category_id === CAT.guides) && row.id % 5 === 0) row.user_id = PROLIFIC_ID
     this.rows.push(...fixedPosts(t0), ...giveawayPosts(t0))
     this.rows.sort((a, b) => a.created_at - b.created_at || a.id - b.id)
     this.seededCount = this.rows.length
@@ -609,7 +615,31 @@ export class Community {
     this.favorites.set(DEMO_ID, favs)
     const authors = new Set<number>()
     for (const p of recent) if (p.user_id !== DEMO_ID && authors.size < 5) authors.add(p.user_id)
+    authors.add(PROLIFIC_ID)
+    let k = 0
+    for (const a of authors) this.followedAt.set(`${DEMO_ID}:${a}`, this.t0 - (++k * 19 + 3) * HOUR)
     this.follows.set(DEMO_ID, authors)
+    // The crowd follows the busiest member (one after another, over months) and, every third
+    // member, the demo account; each also favourites a few posts.
+    const crowd = this.authorIds.filter((id) => id !== DEMO_ID && id !== PROLIFIC_ID)
+    crowd.forEach((id, i) => {
+      const set = this.follows.get(id) ?? new Set<number>()
+      set.add(PROLIFIC_ID)
+      this.followedAt.set(`${id}:${PROLIFIC_ID}`, this.t0 - (i * 5 + 2) * DAY - i * HOUR)
+      if (i % 3 === 0) {
+        set.add(DEMO_ID)
+        this.followedAt.set(`${id}:${DEMO_ID}`, this.t0 - (i * 2 + 1) * DAY)
+      }
+      const other = crowd[(i + 7) % crowd.length]
+      if (other !== id) {
+        set.add(other)
+        this.followedAt.set(`${id}:${other}`, this.t0 - (i + 10) * DAY)
+      }
+      this.follows.set(id, set)
+      if (i % 2 === 0) this.favorites.set(id, new Set([pick(r, recent).id, pick(r, recent).id]))
+    })
+    this.follows.set(PROLIFIC_ID, new Set([DEMO_ID, ADMIN_ID]))
+    this.favorites.set(PROLIFIC_ID, new Set([POST_IDS.pinnedFirst, ...recent.slice(-14).map((p) => p.id)]))
   }
 
   private catchUp(): void {
@@ -748,9 +778,22 @@ export class Community {
   toggleFollow(userId: number, targetId: number): boolean {
     const set = this.follows.get(userId) ?? new Set<number>()
     this.follows.set(userId, set)
-    if (set.has(targetId)) set.delete(targetId)
-    else set.add(targetId)
+    const key = `${userId}:${targetId}`
+    if (set.has(targetId)) {
+      set.delete(targetId)
+      this.followedAt.delete(key)
+    } else {
+      set.add(targetId)
+      this.followedAt.set(key, this.now())
+    }
     return set.has(targetId)
+  }
+
+  /** Who follows a member, the newest follow first. */
+  followersOf(userId: number): number[] {
+    const out: { id: number; at: number }[] = []
+    for (const [id, set] of this.follows) if (set.has(userId)) out.push({ id, at: this.followedAt.get(`${id}:${userId}`) ?? 0 })
+    return out.sort((a, b) => b.at - a.at || a.id - b.id).map((x) => x.id)
   }
 
   followerCount(userId: number): number {

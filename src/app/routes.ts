@@ -1,11 +1,10 @@
 // The app's 42 routes, in order; the first is the entry page. Each page is its own chunk, loaded
-// the first time it opens. Routes whose page is not built yet open the placeholder page.
+// the first time it opens. A route whose page is not built yet opens ./Placeholder.vue.
 import type { RouteDef } from '../platform/frame/types'
 import { ROUTE, type RoutePath } from '../service/route-paths'
 
 import SplashPage from '../pages/splash/splash.vue'
 
-const placeholder = () => import('./Placeholder.vue')
 // The entry page ships in the main script: as a chunk of its own it cost a second round trip (and
 // its evaluation) between the main script and the first page painted.
 const splashPage = () => Promise.resolve({ default: SplashPage })
@@ -40,8 +39,8 @@ export const routes: readonly RouteDef[] = [
   { path: tablePath(ROUTE.community), title: '玩家社区', buttons: ['≡'], tab: 1, built: true, page: () => import('../pages/community/community.vue') },
   { path: tablePath(ROUTE.post), title: '帖子详情', built: true, page: () => import('../pages/community/post.vue') },
   { path: tablePath(ROUTE.postCreate), title: '发布帖子', built: true, page: () => import('../pages/community/post-create.vue') },
-  { path: tablePath(ROUTE.userHome), title: '会员主页', built: false, page: placeholder },
-  { path: tablePath(ROUTE.myList), title: '我的内容', built: false, page: placeholder },
+  { path: tablePath(ROUTE.userHome), title: '会员主页', built: true, page: () => import('../pages/community/user-home.vue') },
+  { path: tablePath(ROUTE.myList), title: '我的内容', built: true, page: () => import('../pages/community/my-list.vue') },
   { path: tablePath(ROUTE.leaderboard), title: '排行榜', buttons: ['≡'], built: true, page: () => import('../pages/leaderboard/leaderboard.vue') },
   { path: tablePath(ROUTE.deleteAccount), title: '注销账号', built: true, page: () => import('../pages/mine/delete-account.vue') },
   { path: tablePath(ROUTE.changePassword), title: '修改密码', built: true, page: () => import('../pages/mine/change-password.vue') },
