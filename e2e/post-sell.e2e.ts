@@ -71,7 +71,15 @@ describe('account posts in the editor', () => {
     const list = topPage(page, COMMUNITY)
     await list.waitFor({ state: 'visible' })
     await list.getByRole('tab', { name: '全部' }).tap()
-    await list.locator('.card', { hasText: '出主号：全套稀有皮肤' }).waitFor({ state: 'visible', timeout: 10000 })
+    const card = list.locator('.card', { hasText: '出主号：全套稀有皮肤' })
+    await card.waitFor({ state: 'visible', timeout: 10000 })
+    await card.getByText('出主号：全套稀有皮肤').first().tap()
+    const post = topPage(page, POST)
+    await post.getByText('周末上分套装').first().waitFor({ state: 'visible' })
+    // The long item names of the maker's draft stay inside their cells.
+    const grid = post.locator('[data-test="skins"] .skins__grid')
+    await expect(grid.evaluate((g) => g.scrollWidth - g.clientWidth)).resolves.toBeLessThanOrEqual(0)
+    await shot(page, 'post-sell-trade-opened')
     await ctx.close()
   })
 

@@ -215,6 +215,12 @@ describe('account forms of the post editor', () => {
     expect(site.db.community.byId(DEMO_SELL_POST_IDS.recycle)).toMatchObject({ title: '演示回收', extra: { merchant_name: '演示回收', recycle_games: 'PUBG,其他游戏' } })
   })
 
+  it('a stored picture path without its slash is still shown from the site', async () => {
+    localStorage.setItem(DRAFT_KEY, JSON.stringify({ merchantName: '号商', merchantLogo: 'uploads/forum/l.png', categoryId: CAT.recycle }))
+    await openEditor()
+    expect($('.slot__pic img')?.getAttribute('src')).toBe(ORIGIN + '/uploads/forum/l.png')
+  })
+
   it('a merchant card typed and left comes back under its own category', async () => {
     await openEditor()
     await tap(chip('账号回收'))
