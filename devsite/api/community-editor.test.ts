@@ -75,3 +75,56 @@ describe('saving an edited post', () => {
     expect((await s.post({ ...edit, id: POST_IDS.pinnedFirst + 999999 })).code).toBe(404)
   })
 })
+
+describe('account posts: merchant cards and accounts for sale', () => {
+  const recycle = { action: 'create_post', category_id: CAT.recycle, title: '老李回收', merchant_name: '老李回收', merchant_logo: '/uploads/forum/l.png', recycle_games: 'PUBG,其他游戏', wechat_qr: '', contact_qq: '123', content: '<p>账号回收服务</p>' }
+  const skins = JSON.stringify({ name: '方案', draft_id: 9, items: [{ i: '/a.png', n: 'A' }, { i: '/b.png', n: 'B' }], settings: {} })
+  const trade = { action: 'create_post', category_id: CAT.trade, title: '出号一个', sell_price: '500', sell_draft_data: skins, wechat_qr: '/uploads/forum/q.png', contact_qq: '', content: '<p>账号出售</p>' }
+  const other = (s: ReturnType<typeof setup>) => s.site.db.users.find((u) => u.id >= 2000)!.id
+
+  it('a merchant card keeps its fields and is seen by all at once', async () => {
+    const s = setup()
+    s.login(DEMO_ID)
+    const r = await s.post(recycle)
+    expect(r).toMatchObject({ code: 0, data: { pending_review: 0 } })
+    s.login(other(s))
+    expect((await s.get(`action=post_detail&id=${r.data.id}`)).data).toMatchObject({ title: '老李回收', merchant_name: '老李回收', merchant_logo: '/uploads/forum/l.png', recycle_games: 'PUBG,其他游戏', contact_qq: '123' })
+  })
+
+  it('an account for sale waits for review: only its author and administrators see it', async () => {
+    const s = setup()
+    s.login(DEMO_ID)
+    const r = await s.post(trade)
+    expect(r).toMatchObject({ code: 0, data: { pending_review: 1 } })
+    const id = r.data.id as number
+    const seen = async () => ((await s.get('action=posts&page=1&per_page=50')).data.list as Post[]).some((p) => p.id === id)
+    expect(await seen()).toBe(true)
+    expect((await s.get(`action=post_detail&id=${id}`)).data).toMatchObject({ sell_price: '500', sell_draft_data: skins, sell_draft_summary: { name: '方案', itemCount: 2, thumbs: ['/a.png', '/b.png'] } })
+    s.login(ADMIN_ID)
+    expect(await seen()).toBe(true)
+    s.login(other(s))
+    expect(await seen()).toBe(false)
+    expect((await s.get(`action=post_detail&id=${id}`)).code).toBe(404)
+  })
+
+  it('an edit sending "" takes the skin list off; one leaving it out keeps it', async () => {
+    const s = setup()
+    s.login(DEMO_ID)
+    const id = (await s.post(trade)).data.id as number
+    const { sell_draft_data: _drop, ...withoutList } = trade
+    await s.post({ ...withoutList, action: 'update_post', id, sell_price: '面议' })
+    expect((await s.get(`action=post_detail&id=${id}`)).data).toMatchObject({ sell_price: '面议', sell_draft_data: skins })
+    await s.post({ ...trade, action: 'update_post', id, sell_draft_data: '' })
+    expect((await s.get(`action=post_detail&id=${id}`)).data).toMatchObject({ sell_draft_data: null, sell_draft_summary: null })
+  })
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['a one-character merchant', { ...recycle, title: '李', merchant_name: '李' }, '请填写号商名称（至少2个字）'],
+    ['a skin list that is no JSON', { ...trade, sell_draft_data: '{oops' }, '数据格式错误'],
+    ['a skin list that is a list', { ...trade, sell_draft_data: '[]' }, '数据格式错误'],
+  ])('refuses %s', async (_n, fields, msg) => {
+    const s = setup()
+    s.login(DEMO_ID)
+    expect(await s.post(fields)).toMatchObject({ code: 1, msg })
+  })
+})

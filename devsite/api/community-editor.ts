@@ -4,6 +4,8 @@
 import { fail, intOf, ok } from '../context'
 import type { SiteContext } from '../context'
 import type { PostRow } from '../data/community'
+import { sellDraftSummary } from '../data/sell-posts'
+import type { Category, Post, SellDraft } from '../../src/service/community-types'
 import { needLogin, type ActionModule, type CommunityCall } from './pubg_community'
 import { giveawayOfForm } from './community-giveaway'
 
@@ -41,16 +43,61 @@ function picturesOf(text: string): string[] | null {
 
 type Checked = { title: string; content: string; images: string[] } | { problem: [number, string] }
 
-function checkFields(call: CommunityCall): Checked {
+function checkFields(call: CommunityCall, template = 'default'): Checked {
   const title = call.arg('title').trim()
   const content = call.arg('content')
   const images = picturesOf(call.arg('images'))
   if (images === null) return { problem: [1, '数据格式错误'] }
-  if (chars(title) < POST_TITLE_MIN || chars(title) > POST_TITLE_MAX) return { problem: [1, '标题长度 2-30 字'] }
+  // A merchant card has no title of its own: its name stands in, with its own (shorter) limit.
+  if (template === 'recycle') {
+    if (chars(call.arg('merchant_name').trim() || title) < POST_TITLE_MIN) return { problem: [1, '请填写号商名称（至少2个字）'] }
+  } else if (chars(title) < POST_TITLE_MIN || chars(title) > POST_TITLE_MAX) return { problem: [1, '标题长度 2-30 字'] }
   if (chars(content) > POST_BODY_MAX) return { problem: [1, '正文过长'] }
   if (images.length > POST_PICS_MAX) return { problem: [1, `最多 ${POST_PICS_MAX} 张图片`] }
   return { title, content, images }
 }
+
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The fields of the account templates as sent (merchant card, account for sale); a problem when
+ * the skin list is no JSON record. `sell_draft_data` "" takes the list off; absent keeps it.
+ */
+function sellFields(call: CommunityCall, template: string): { extra: Partial<Post> } | { problem: [number, string] } {
+  const extra: Partial<Post> = {}
+  if (template === 'recycle') {
+    extra.merchant_name = call.arg('merchant_name').trim() || call.arg('title').trim()
+    extra.merchant_logo = call.arg('merchant_logo')
+    extra.recycle_games = call.arg('recycle_games')
+  }
+  if (template === 'recycle' || template === 'trade') {
+    extra.wechat_qr = call.arg('wechat_qr')
+    extra.contact_qq = call.arg('contact_qq')
+  }
+  if (template === 'trade') {
+    extra.sell_price = call.arg('sell_price')
+    const sent = call.form.sell_draft_data ?? call.c.req.query('sell_draft_data')
+    if (sent !== undefined) {
+      if (sent === '') {
+        extra.sell_draft_data = null
+        extra.sell_draft_summary = null
+      } else {
+        let draft: unknown
+        try {
+          draft = JSON.parse(sent)
+        } catch {
+          return { problem: [1, '数据格式错误'] }
+        }
+        if (!isRec(draft)) return { problem: [1, '数据格式错误'] }
+        extra.sell_draft_data = sent
+        extra.sell_draft_summary = sellDraftSummary(draft as SellDraft)
+      }
+    }
+  }
+  return { extra }
+}
+
+const needsReview = (cat: Category): boolean => cat.need_review === 1 || cat.need_review === true
 
 export const postEditorActions: ActionModule = (ctx: SiteContext) => {
   const community = ctx.db.community
@@ -63,10 +110,13 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       const cat = categoryOf(call)
       if (!cat || !cat.parent_id) return fail(c, 1, '请选择分类')
       if (cat.template === 'activity' && !isAdmin(uid)) return fail(c, 403, '无权发布活动')
-      const f = checkFields(call)
+      const f = checkFields(call, cat.template)
       if ('problem' in f) return fail(c, ...f.problem)
       const giveaway = cat.template === 'activity' ? giveawayOfForm(call.arg('activity_data'), ctx.db.userById(uid)?.nickname ?? '', ctx.now()) : undefined
       if (giveaway && 'problem' in giveaway) return fail(c, 1, giveaway.problem)
+      const sell = sellFields(call, cat.template ?? 'default')
+      if ('problem' in sell) return fail(c, ...sell.problem)
+      const pending = needsReview(cat)
       const row: Omit<PostRow, 'id' | 'created_at'> = {
         user_id: uid,
         category_id: cat.id,
@@ -80,12 +130,13 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
         replies: 0,
         pinned_until: null,
         essence: false,
-        extra: {},
+        extra: sell.extra,
+        pending_review: pending,
         ...(giveaway ? { giveaway } : {}),
       }
       const stored = community.add(row)
       ctx.db.tasks.completeTask(uid, 'post')
-      return ok(c, { id: stored.id, pending_review: 0 }, {}, '发布成功')
+      return ok(c, { id: stored.id, pending_review: pending ? 1 : 0 }, {}, '发布成功')
     },
     update_post: (call) => {
       const { c, uid } = call
@@ -96,8 +147,11 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       if (row.giveaway) return fail(c, 1, '活动帖请到网页版编辑')
       const cat = categoryOf(call)
       if (!cat || !cat.parent_id || cat.template === 'activity') return fail(c, 1, '请选择分类')
-      const f = checkFields(call)
+      const f = checkFields(call, cat.template)
       if ('problem' in f) return fail(c, ...f.problem)
+      const sell = sellFields(call, cat.template ?? 'default')
+      if ('problem' in sell) return fail(c, ...sell.problem)
+      Object.assign(row.extra, sell.extra)
       row.category_id = cat.id
       row.title = f.title
       row.content = f.content

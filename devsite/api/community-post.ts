@@ -106,7 +106,7 @@ export const postPageActions: ActionModule = (ctx) => {
     post_detail: (call) => {
       const { c, uid } = call
       const row = post(call, 'id')
-      if (!row || row.created_at > ctx.now()) return fail(c, 404, POST_GONE)
+      if (!row || row.created_at > ctx.now() || !ctx.db.community.visibleTo(row, { uid, admin: isAdmin(uid) })) return fail(c, 404, POST_GONE)
       row.views += 1
       const { replies, giveaways } = s()
       const data: Post = postRecord(ctx, row, uid, { detail: true })

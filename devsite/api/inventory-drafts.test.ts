@@ -32,13 +32,23 @@ describe('cloud drafts on /api/pubg_community.php', () => {
     }
   })
 
-  it('the demo starts with two drafts of the web tool, newest first', async () => {
+  it("the demo's drafts in every shape, newest first: the web tool's two, the app's, one without an id", async () => {
     const { load } = signedIn()
     const list = await load()
-    expect(list.map((d) => d.name)).toEqual(['赛季皮肤展示', '老号收藏'])
-    expect(list[0].data).toMatchObject({ selected: expect.any(Array), settings: expect.any(Object), lobbyScreenshot: expect.any(String) })
-    expect(list[1].data).toMatchObject({ items: expect.any(Array) })
+    expect(list.map((d) => d.name)).toEqual(['赛季皮肤展示', '老号收藏', '周末上分套装', '空白方案'])
+    expect(list[0]).toMatchObject({ settings: { lobbyScreenshot: expect.any(String) }, version: 'plus', _idx: 1, _originIndex: 0, data: { selected: expect.any(Array) } })
+    expect(list[1]).toMatchObject({ items: expect.any(Array) })
     expect(String(list[1].time)).toMatch(/^\d{10}$/)
+    expect(list[2]).toMatchObject({ data: { selected: expect.any(Array), version: 'plus' } })
+    expect((list[2].data as { selected: unknown[] }).selected).toHaveLength(8)
+    expect(String(list[2].time)).toMatch(/^\d{13}$/)
+    expect(list[3]).not.toHaveProperty('_db_id')
+  })
+
+  it("the app's payload lists with its items in data.selected", async () => {
+    const { save, load } = signedIn()
+    await save({ data: JSON.stringify({ name: ' 方案 ', time: 1700000000000, data: { selected: [{ n: 'x', i: '/a.png' }], version: 'free' } }) })
+    expect((await load())[0]).toMatchObject({ name: '方案', time: 1700000000000, data: { selected: [{ n: 'x', i: '/a.png' }], version: 'free' } })
   })
 
   it('a save gives an id and an 8-character code; its id again updates the same draft', async () => {

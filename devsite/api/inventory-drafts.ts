@@ -4,7 +4,7 @@
 import type { Context } from 'hono'
 import type { SiteContext } from '../context'
 import { fail, formOf, intOf, ok, userIdOf } from '../context'
-import { draftStoreOf } from '../data/inventory-drafts'
+import { draftStoreOf, type StoredDraft } from '../data/inventory-drafts'
 import type { CloudDraftRow } from '../../src/service/types'
 
 export const DRAFT_MAX_BYTES = 8 * 1024 * 1024
@@ -41,8 +41,19 @@ export async function saveDraft(c: Context, ctx: SiteContext): Promise<Response>
 export function loadDrafts(c: Context, ctx: SiteContext): Response {
   const uid = userIdOf(c, ctx)
   if (uid === null) return fail(c, 401, '请先登录')
-  const drafts: CloudDraftRow[] = draftStoreOf(ctx, ctx.now)
-    .list(uid)
-    .map((d) => ({ _db_id: d.id, name: d.name, time: d.time, code: d.code, data: d.data }))
+  const drafts = draftStoreOf(ctx, ctx.now).list(uid).map(listedDraft)
   return ok(c, { drafts })
+}
+
+/**
+ * A stored draft as the list gives it. The inventory page sends its whole payload (`name`, `time`,
+ * `data` with the items); its fields come at the top beside the site's id, name and code, so the
+ * items sit in `data.selected` as the post editor reads them. A bare record sent as the payload
+ * (the web tool's oldest saves) is the draft's `data`.
+ */
+export function listedDraft(d: StoredDraft): CloudDraftRow & Record<string, unknown> {
+  const own: Record<string, unknown> = typeof d.data.data === 'object' && d.data.data !== null && !Array.isArray(d.data.data) ? { ...d.data } : { data: d.data }
+  const row = { ...own, name: d.name, time: d.time, code: d.code, data: own.data as Record<string, unknown>, _db_id: d.id }
+  if (d.noId) delete (row as Partial<typeof row>)._db_id
+  return row
 }

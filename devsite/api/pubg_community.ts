@@ -210,7 +210,7 @@ const forumActions: ActionModule = (ctx) => {
         .split(',')
         .map((s) => intOf(s, 0))
         .filter((n) => n > 0)
-      const rows = community.listing(asked.length ? community.withChildren(asked) : undefined)
+      const rows = community.listing(asked.length ? community.withChildren(asked) : undefined, { uid, admin: !!(uid !== null && ctx.db.userById(uid)?.is_admin) })
       const list = rows.slice((page - 1) * perPage, page * perPage).map((r) => postRecord(ctx, r, uid))
       return ok(c, { list, page, per_page: perPage, total: rows.length, total_pages: Math.ceil(rows.length / perPage) })
     },

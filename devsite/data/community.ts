@@ -5,6 +5,14 @@
 import { rng, seedOf, pick, int, type Rng } from '../rand'
 import { localDateTime } from './time'
 import type { Category, Giveaway, PcHardwareData, Post, SellDraft } from '../../src/service/community-types'
+import { DEMO_SELL_POST_IDS, demoSellPosts } from './sell-posts'
+
+/** Who asks, for the posts that are not shown to everybody. */
+export interface Viewer {
+  uid: number | null
+  admin: boolean
+}
+const NOBODY: Viewer = { uid: null, admin: false }
 
 export const POST_ARRIVAL_MS = 5 * 60_000
 /** The seeded posts reach this far back. */
@@ -117,6 +125,8 @@ export interface PostRow {
   /** Template fields sent as they are (merchant, contact, sale, hardware). */
   extra: Partial<Post>
   giveaway?: GiveawaySeed
+  /** Written in a category that needs review and not yet approved: seen by its author and administrators only. */
+  pending_review?: boolean
 }
 
 export const CATEGORIES: Category[] = [
@@ -371,7 +381,7 @@ const SEED_MIX: [number, number][] = [
 ]
 
 /** Posts written before the site starts: the mix and the fixed ones. */
-export const POST_SEED_COUNT = SEED_MIX.reduce((n, [, k]) => n + k, 0) + Object.keys(POST_IDS).length + Object.keys(GIVEAWAY_IDS).length
+export const POST_SEED_COUNT = SEED_MIX.reduce((n, [, k]) => n + k, 0) + Object.keys(POST_IDS).length + Object.keys(GIVEAWAY_IDS).length + Object.keys(DEMO_SELL_POST_IDS).length
 
 /** Arrivals go to the everyday categories only, so the small ones stay small. */
 const ARRIVAL_CATS = [CAT.general, CAT.results, CAT.guides, CAT.unboxing, CAT.news]
@@ -600,6 +610,7 @@ export class Community {
     // Results and guides posts by id go to one member, so someone's own list runs past two pages.
     for (const row of this.rows) if ((row.category_id === CAT.results || row.category_id === CAT.guides) && row.id % 5 === 0) row.user_id = PROLIFIC_ID
     this.rows.push(...fixedPosts(t0), ...giveawayPosts(t0))
+    this.rows.push(...demoSellPosts(t0, { demo: DEMO_ID, recycleCat: CAT.recycle, tradeCat: CAT.trade, logo: logoPic(2), qr: qrPic(1), item: itemPic }))
     this.rows.sort((a, b) => a.created_at - b.created_at || a.id - b.id)
     this.seededCount = this.rows.length
     this.likeTargets.set('post', (id) => this.byId(id))
@@ -696,6 +707,11 @@ export class Community {
     return row
   }
 
+  /** A post waiting for review is shown to its author and the administrators only. */
+  visibleTo(row: PostRow, viewer: Viewer): boolean {
+    return !row.pending_review || viewer.admin || (viewer.uid !== null && viewer.uid === row.user_id)
+  }
+
   isPinned(row: PostRow): boolean {
     return row.pinned_until !== null && (row.pinned_until === 0 || row.pinned_until > this.now())
   }
@@ -713,9 +729,9 @@ export class Community {
    * A listing: pinned first (those pinned without end leading), then the rest, each newest first,
    * among the given categories (all when none). Only posts already written.
    */
-  listing(cats?: ReadonlySet<number>): PostRow[] {
+  listing(cats?: ReadonlySet<number>, viewer: Viewer = NOBODY): PostRow[] {
     const now = this.now()
-    const rows = this.posts().filter((p) => p.created_at <= now && (!cats || cats.has(p.category_id)))
+    const rows = this.posts().filter((p) => p.created_at <= now && (!cats || cats.has(p.category_id)) && this.visibleTo(p, viewer))
     const pinned = rows.filter((p) => this.isPinned(p))
     const rest = rows.filter((p) => !this.isPinned(p))
     const newest = (a: PostRow, b: PostRow) => b.created_at - a.created_at || b.id - a.id
