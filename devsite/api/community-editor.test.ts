@@ -73,6 +73,8 @@ describe('saving an edited post', () => {
     s.login(ADMIN_ID)
     expect((await s.post({ ...edit, title: '站务改' })).code).toBe(0)
     expect((await s.post({ ...edit, id: POST_IDS.pinnedFirst + 999999 })).code).toBe(404)
+    // The editor offers an administrator the giveaway category while editing too; moving a post there is refused plainly.
+    expect(await s.post({ ...edit, category_id: CAT.giveaways })).toMatchObject({ code: 1, msg: '已发布的帖子不能改为活动帖' })
   })
 })
 

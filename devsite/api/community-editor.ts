@@ -146,7 +146,9 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       if (row.user_id !== uid && !isAdmin(uid)) return fail(c, 403, '无权编辑该帖子')
       if (row.giveaway) return fail(c, 1, '活动帖请到网页版编辑')
       const cat = categoryOf(call)
-      if (!cat || !cat.parent_id || cat.template === 'activity') return fail(c, 1, '请选择分类')
+      if (!cat || !cat.parent_id) return fail(c, 1, '请选择分类')
+      // A giveaway is only ever written new: its draw and card keys cannot follow a post that changes into one.
+      if (cat.template === 'activity') return fail(c, 1, '已发布的帖子不能改为活动帖')
       const f = checkFields(call, cat.template)
       if ('problem' in f) return fail(c, ...f.problem)
       const sell = sellFields(call, cat.template ?? 'default')
