@@ -60,6 +60,7 @@ import { mountSponsor } from './api/pubg_sponsor'
 import { mountSponsorPage } from './pages/sponsor'
 import { mountTradePage } from './pages/trade'
 import { mountAccelerator } from './api/accelerator'
+import { mountPcHardware } from './api/pc_hardware'
 
 export interface SiteOptions {
   faults?: Faults
@@ -158,6 +159,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountSponsorPage,
     mountTradePage,
     mountAccelerator,
+    mountPcHardware,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)
