@@ -27,7 +27,8 @@ const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
 const $$ = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const sheet = () => document.querySelector<HTMLElement>('[data-test="hw-picker"]')
 const sheetTitle = () => document.querySelector('.kv-bs__title')?.textContent?.trim() ?? null
-const items = () => [...(sheet()?.querySelectorAll<HTMLElement>('.item:not(.item--custom)') ?? [])].map((b) => b.querySelector('.item__text')?.textContent?.trim())
+const itemText = (b: HTMLElement) => (b.querySelector('.item__text') ?? b).textContent?.trim()
+const items = () => [...(sheet()?.querySelectorAll<HTMLElement>('.item:not(.item--custom)') ?? [])].map(itemText)
 const sheetText = () => sheet()?.textContent ?? ''
 const toast = () => ui.toast?.title ?? null
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -48,7 +49,7 @@ async function type(el: HTMLElement | null, text: string): Promise<void> {
 const cell = (part: string, which: 0 | 1) => $$(`[data-part="${part}"] .cell`)[which]
 const cellText = (part: string, which: 0 | 1) => cell(part, which)?.querySelector('.cell__text')?.textContent?.trim()
 const closeSheet = () => tap(document.querySelector<HTMLElement>('.kv-bs__close'))
-const sheetItem = (text: string) => [...(sheet()?.querySelectorAll<HTMLElement>('.item') ?? [])].find((b) => b.querySelector('.item__text')?.textContent?.trim() === text)
+const sheetItem = (text: string) => [...(sheet()?.querySelectorAll<HTMLElement>('.item') ?? [])].find((b) => itemText(b) === text)
 const search = (text: string) => type(sheet()?.querySelector('input') ?? null, text)
 const footButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.fbtn')].find((b) => b.textContent?.trim() === text)
 
