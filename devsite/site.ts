@@ -62,6 +62,7 @@ import { mountTradePage } from './pages/trade'
 import { mountAccelerator } from './api/accelerator'
 import { mountPcGames } from './api/pc_games'
 import { mountMemberArt } from './api/community-members'
+import { mountPcHardware } from './api/pc_hardware'
 
 export interface SiteOptions {
   faults?: Faults
@@ -162,6 +163,7 @@ export function createSite(opts: SiteOptions = {}): Site {
     mountAccelerator,
     mountPcGames,
     mountMemberArt,
+    mountPcHardware,
     mountAssets(opts.staticDir ?? STATIC_DIR),
   ]
   for (const mount of mounts) mount(app, ctx)

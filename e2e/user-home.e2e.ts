@@ -116,7 +116,7 @@ describe('my content', () => {
     const my = topPage(page, MY)
     await my.locator('.ml-post').first().waitFor({ state: 'visible' })
     await expect(my.locator('.ml-head__title').textContent()).resolves.toBe('我的帖子')
-    await expect(my.locator('.ml-head__count').textContent()).resolves.toBe('12 篇')
+    await expect(my.locator('.ml-head__count').textContent()).resolves.toBe('13 篇')
     await picturesIn(page, `section[data-route="${MY}"] .ml-post__cover`)
     await shot(page, 'my-list-posts')
     await page.goBack()

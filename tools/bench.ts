@@ -31,6 +31,7 @@ import { checkinTickBench } from './bench-checkin'
 import { teamPollBench } from './bench-team'
 import { tradeChatBench } from './bench-trade-chat'
 import { postBench } from './bench-post'
+import { postPickerBench } from './bench-post-picker'
 import { paintedSince, prepareBenchContext } from './bench-paint'
 import { crateBench } from './bench-crate'
 
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
     await replayDrawBench(browser)
     await inventoryBench(browser, server.url)
     await postBench(browser)
+    await postPickerBench(browser)
     await crateBench(browser, server.url)
   } finally {
     await browser.close()

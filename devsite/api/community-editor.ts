@@ -3,9 +3,9 @@
 // as they read the seeded ones.
 import { fail, intOf, ok } from '../context'
 import type { SiteContext } from '../context'
-import type { PostRow } from '../data/community'
+import { CAT, DEMO_ID, type PostRow } from '../data/community'
 import { sellDraftSummary } from '../data/sell-posts'
-import type { Category, Post, SellDraft } from '../../src/service/community-types'
+import type { Category, PcHardwareData, Post, SellDraft } from '../../src/service/community-types'
 import { needLogin, type ActionModule, type CommunityCall } from './pubg_community'
 import { giveawayOfForm } from './community-giveaway'
 
@@ -99,8 +99,73 @@ function sellFields(call: CommunityCall, template: string): { extra: Partial<Pos
 
 const needsReview = (cat: Category): boolean => cat.need_review === 1 || cat.need_review === true
 
+/** The `pc_hardware_data` field: left out, "" (no build), a record, or something unreadable. */
+type HardwareField = { sent: false } | { sent: true; cfg: PcHardwareData | null } | { bad: true }
+
+function hardwareField(call: CommunityCall): HardwareField {
+  if (!('pc_hardware_data' in call.form)) return { sent: false }
+  const text = call.form.pc_hardware_data
+  if (text.trim() === '') return { sent: true, cfg: null }
+  try {
+    const v: unknown = JSON.parse(text)
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) return { sent: true, cfg: v as PcHardwareData }
+  } catch {}
+  return { bad: true }
+}
+
+/** Stores (or, for "", removes) the build an edited post sent; a field left out keeps the old one. */
+function keepHardware(row: PostRow, hw: HardwareField): void {
+  if (!('sent' in hw) || !hw.sent) return
+  if (hw.cfg) row.extra.pc_hardware_data = hw.cfg
+  else delete row.extra.pc_hardware_data
+}
+
+export const DEMO_BUILD_TITLE = '我的 1.2W 白色海景房，2K 全高画质无压力'
+
+/** The demo account's own digital post, so its editor opens with a whole build filled in. */
+function seedDemoBuild(ctx: SiteContext): void {
+  const community = ctx.db.community
+  if (community.posts().some((p) => p.user_id === DEMO_ID && p.title === DEMO_BUILD_TITLE)) return
+  const row = community.add({
+    user_id: DEMO_ID,
+    category_id: CAT.digital,
+    title: DEMO_BUILD_TITLE,
+    summary: '全白海景房，吃鸡 2K 稳 240 帧，欢迎大佬指点。',
+    content: '<p>全白海景房，吃鸡 2K 稳 240 帧，欢迎大佬指点。</p><p><b>走线</b>花了一下午。</p>',
+    images: [],
+    ip_location: '广东',
+    views: 236,
+    likes: 18,
+    replies: 0,
+    pinned_until: null,
+    essence: false,
+    extra: {
+      pc_hardware_data: {
+        cpu: { brand: '英特尔', model: 'i5-14600KF' },
+        cooler: { brand: '利民', model: 'PA120 White' },
+        motherboard: { brand: '微星', model: 'B760M 迫击炮 WIFI' },
+        memory: { brand: '金士顿', model: 'FURY Beast RGB DDR5 6000 32G' },
+        storage: { brand: '三星', model: '990 PRO 2T' },
+        gpu: { brand: '七彩虹', model: 'RTX 4070S Ultra W OC' },
+        case: { brand: '先马', model: '海景房 白色' },
+        psu: { brand: '振华', model: '850W 金牌' },
+        _style: 'neon',
+        _badges: ['2K高画质', '全白', '静音'],
+        _fps: [
+          { g: 'PUBG', v: '240' },
+          { g: 'CS2', v: '400+' },
+          { g: '永劫无间', v: '165' },
+        ],
+      },
+    },
+  })
+  // Written a few days before the site started: below the day's new posts, still on the first pages.
+  row.created_at = ctx.now() - 3 * 86400_000
+}
+
 export const postEditorActions: ActionModule = (ctx: SiteContext) => {
   const community = ctx.db.community
+  seedDemoBuild(ctx)
   const isAdmin = (uid: number) => !!ctx.db.userById(uid)?.is_admin
   const categoryOf = (call: CommunityCall) => community.category(intOf(call.arg('category_id'), 0))
   return {
@@ -117,6 +182,8 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       const sell = sellFields(call, cat.template ?? 'default')
       if ('problem' in sell) return fail(c, ...sell.problem)
       const pending = needsReview(cat)
+      const hw = hardwareField(call)
+      if ('bad' in hw) return fail(c, 1, '数据格式错误')
       const row: Omit<PostRow, 'id' | 'created_at'> = {
         user_id: uid,
         category_id: cat.id,
@@ -130,7 +197,7 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
         replies: 0,
         pinned_until: null,
         essence: false,
-        extra: sell.extra,
+        extra: { ...sell.extra, ...(hw.sent && hw.cfg ? { pc_hardware_data: hw.cfg } : {}) },
         pending_review: pending,
         ...(giveaway ? { giveaway } : {}),
       }
@@ -154,6 +221,9 @@ export const postEditorActions: ActionModule = (ctx: SiteContext) => {
       const sell = sellFields(call, cat.template ?? 'default')
       if ('problem' in sell) return fail(c, ...sell.problem)
       Object.assign(row.extra, sell.extra)
+      const hw = hardwareField(call)
+      if ('bad' in hw) return fail(c, 1, '数据格式错误')
+      keepHardware(row, hw)
       row.category_id = cat.id
       row.title = f.title
       row.content = f.content

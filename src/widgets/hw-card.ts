@@ -55,6 +55,26 @@ export const hwCardStyles = [
 
 export type HwStyle = (typeof hwCardStyles)[number]['key']
 
+/** A small bar in each look's own colours, for the editor's style tiles. */
+export const hwStyleSwatch: Record<HwStyle, string> = {
+  mecha: 'linear-gradient(90deg, #0a0a0c 0 55%, #e11d2e 55%)',
+  esports: 'linear-gradient(90deg, #dc2626 0 45%, #1b1f26 45%)',
+  neon: 'linear-gradient(90deg, #080a18, #22d3ee 60%, #8b5cf6)',
+  paper: 'linear-gradient(90deg, #ffffff 0 60%, #4f46e5 60%)',
+  aurora: 'linear-gradient(90deg, #22d3ee, #8b5cf6, #34d399)',
+  carbon: 'linear-gradient(90deg, #191b1f 0 60%, #ff6b00 60%)',
+  cyber: 'linear-gradient(90deg, #0a0b08 0 50%, #d9ff00 50%)',
+  sakura: 'linear-gradient(90deg, #ffe4ec, #d6336c)',
+  mint: 'linear-gradient(90deg, #e6fcf5, #0f766e)',
+  gold: 'linear-gradient(90deg, #050505 0 45%, #c9a227 45%)',
+  retro: 'linear-gradient(90deg, #04130b 0 55%, #4ade80 55%)',
+  blueprint: 'linear-gradient(90deg, #0b2b4a 0 65%, #ffffff 65%)',
+  sunset: 'linear-gradient(90deg, #ff7a18, #ff3d6e, #b721ff)',
+  obsidian: 'linear-gradient(90deg, #08090a, #52525b)',
+  candy: 'linear-gradient(90deg, #6366f1, #a855f7, #f0abfc)',
+  business: 'linear-gradient(90deg, #1e3a8a 0 40%, #eff6ff 40%)',
+}
+
 export const hwLightStyles: readonly HwStyle[] = ['paper', 'sakura', 'mint', 'candy', 'business']
 export const hwChipStyles: readonly HwStyle[] = ['paper', 'candy']
 export const hwStyleLabelSet: Partial<Record<HwStyle, HwLabelSet>> = { mecha: 'cnLong', gold: 'cnLong' }
@@ -104,18 +124,29 @@ export function hwRows(cfg: unknown): HwRow[] {
   return out
 }
 
-/** Up to three badges, each at most 12 characters. */
-export function hwBadges(cfg: unknown): string[] {
-  const raw = asRecord(cfg)._badges
+export const HW_BADGE_MAX = 3
+export const HW_BADGE_CHARS = 12
+
+/**
+ * Badge pieces: one text split at ",", "，", "、" and "|" (a list as it is), each trimmed, empty
+ * ones skipped, at most `max`; cut to `chars` characters when given. The card, the editor's input
+ * and its stored draft all read badges this way.
+ */
+export function splitBadges(raw: unknown, max: number, chars?: number): string[] {
   const pieces = typeof raw === 'string' ? raw.split(/[,，、|]/) : Array.isArray(raw) ? raw : []
   const out: string[] = []
   for (const p of pieces) {
+    if (out.length === max) break
     const t = text(p).trim()
     if (!t) continue
-    out.push(Array.from(t).slice(0, 12).join(''))
-    if (out.length === 3) break
+    out.push(chars === undefined ? t : Array.from(t).slice(0, chars).join(''))
   }
   return out
+}
+
+/** Up to three badges, each at most 12 characters. */
+export function hwBadges(cfg: unknown): string[] {
+  return splitBadges(asRecord(cfg)._badges, HW_BADGE_MAX, HW_BADGE_CHARS)
 }
 
 export interface HwFps {
@@ -123,8 +154,8 @@ export interface HwFps {
   value: string
 }
 
-/** The first of the fields that is neither empty nor the number 0. */
-function firstOf(r: Record<string, unknown>, keys: readonly string[]): unknown {
+/** The first of the fields that is neither empty nor the number 0 (the editor reads entries so too). */
+export function firstOf(r: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const k of keys) {
     const v = r[k]
     if (v !== undefined && v !== null && v !== '' && v !== 0) return v

@@ -5,6 +5,7 @@
 import { DEFAULT_TIMEOUT } from '../../platform/http'
 import { directGet } from '../../service/direct'
 import { toText } from '../../service/reply'
+import { firstOf } from '../../widgets/hw-card'
 import { builtinGames, type GameRow } from './fps-games'
 
 export { builtinGames, type GameRow } from './fps-games'
@@ -151,15 +152,6 @@ export function fpsEntries(rows: readonly FpsRow[]): FpsEntry[] {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The first value under the keys that is neither missing, "" nor the number 0. */
-function firstGiven(rec: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = rec[k]
-    if (v !== undefined && v !== null && v !== '' && v !== 0) return v
-  }
-  return undefined
-}
-
 /**
  * The editor's rows back from a post's `_fps`, at most 8. A map of game to value comes back as it
  * is (an empty value stays a row without one, which is not sent again unless typed); a list takes
@@ -170,8 +162,8 @@ export function fpsRowsFrom(fps: unknown): FpsRow[] {
   if (Array.isArray(fps)) {
     for (const e of fps as unknown[]) {
       if (!isRecord(e)) continue
-      const n = toText(firstGiven(e, ['g', 'game', 'name', 'n'])).trim()
-      const v = toText(firstGiven(e, ['v', 'fps', 'value'])).trim()
+      const n = toText(firstOf(e, ['g', 'game', 'name', 'n'])).trim()
+      const v = toText(firstOf(e, ['v', 'fps', 'value'])).trim()
       if (n && v) rows.push({ n, v })
     }
   } else if (isRecord(fps)) {

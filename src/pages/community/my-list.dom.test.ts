@@ -69,8 +69,8 @@ describe('my content', () => {
   it.each([[undefined], ['posts'], ['other']])('type %j: my posts, with their count', async (type) => {
     await open(type, DEMO_ID)
     expect(title()).toBe('我的帖子')
-    // The demo's ten forum posts and its two account posts: a page of ten, then the rest on request.
-    expect([text('.ml-head__title'), text('.ml-head__count')]).toEqual(['我的帖子', '12 篇'])
+    // The demo's ten forum posts, its two account posts and its PC build: a page of ten, then the rest on request.
+    expect([text('.ml-head__title'), text('.ml-head__count')]).toEqual(['我的帖子', '13 篇'])
     expect($('[role="tablist"]')).toBeNull()
     expect($$('.ml-post')).toHaveLength(10)
     expect(text('.ml-foot')).toBe('加载更多')

@@ -45,9 +45,15 @@ describe('post draft', () => {
   it('reads a stored draft field by field, wrong types as texts or defaults', () => {
     expect(readDraft('x')).toBeNull()
     expect(readDraft([1])).toBeNull()
-    const d = readDraft({ title: 5, content: 'ab\ncd', contentLen: 0, categoryId: '3', images: ['a', 2, null, ''], sellDraft: [], hw: { cpu: { brand: 'AMD' } }, fpsRows: [{ n: '' }, { n: 'CS2', v: 9 }] })
+    const d = readDraft({
+      title: 5, content: 'ab\ncd', contentLen: 0, categoryId: '3', images: ['a', 2, null, ''], sellDraft: [],
+      hw: { cpu: { brand: 'AMD' }, laptop: { brand: 'x' } }, hwBadges: '静音、一二三四五六七八九十一二三|白,RGB', fpsRows: [{ n: '' }, { n: 'CS2', v: 9 }],
+    })
     expect(d).toMatchObject({ title: '5', content: 'ab\ncd', contentLen: 4, categoryId: 3, images: ['a', '2'], recycleGames: ['PUBG'], sellDraft: null, hwStyle: 'mecha' })
-    expect(d?.hw).toEqual({ cpu: { brand: 'AMD', model: '' } })
+    expect(d?.hw.cpu).toEqual({ brand: 'AMD', model: '' })
+    expect(d?.hw.gpu).toEqual({ brand: '', model: '' })
+    expect(Object.keys(d?.hw ?? {})).not.toContain('laptop')
+    expect(d?.hwBadges).toBe('静音，一二三四五六七八九十一二，白')
     expect(d?.fpsRows).toEqual([{ n: 'CS2', v: '9' }])
   })
 

@@ -1,7 +1,7 @@
 // The post editor's rules that need no screen: the one local draft of a new post (what it holds,
 // when it is worth keeping, how it comes back and under which category), the categories offered,
 // and the form a post is sent in with the checks that come first.
-import { asList, asRecord, toInt, toText, type Rec } from '../../service/reply'
+import { asList, toInt, toText, type Rec } from '../../service/reply'
 import { int10, postTemplate, type PostTemplate } from '../../service/community'
 import { getStorage, removeStorage, setStorage } from '../../platform/storage'
 import type { Category } from '../../service/community-types'
@@ -9,6 +9,7 @@ import type { Fields } from '../../service/request'
 import { buildContentHtml, contentLen } from './body-editor'
 import { storedChoice, type DraftChoice } from './sell-draft'
 import { isSellTemplate, sellFormProblem, sellPostFields } from './sell-forms'
+import { emptyHw, readHwDraft } from './hw-editor'
 
 export const DRAFT_KEY = 'pubg_post_draft_v2'
 export const MAX_POST_PICS = 9
@@ -70,7 +71,7 @@ export function emptyDraft(): PostDraft {
     contactQq: '',
     sellPrice: '',
     sellDraft: null,
-    hw: {},
+    hw: emptyHw(),
     hwStyle: 'mecha',
     hwBadges: '',
     fpsRows: [],
@@ -120,18 +121,7 @@ export function readDraft(raw: unknown = getStorage(DRAFT_KEY)): PostDraft | nul
   d.sellDraft = storedChoice(r.sellDraft)
   const stored = toInt(r.contentLen)
   d.contentLen = stored > 0 ? stored : contentLen(d.content)
-  if (typeof r.hw === 'object' && r.hw !== null && !Array.isArray(r.hw)) {
-    for (const [part, v] of Object.entries(r.hw as Rec)) {
-      const p = asRecord(v)
-      d.hw[part] = { brand: toText(p.brand), model: toText(p.model) }
-    }
-    d.hwStyle = toText(r.hwStyle) || 'mecha'
-    d.hwBadges = toText(r.hwBadges)
-    d.fpsRows = asList(r.fpsRows)
-      .map((row) => ({ n: toText(asRecord(row).n), v: toText(asRecord(row).v) }))
-      .filter((row) => row.n !== '')
-      .slice(0, 8)
-  }
+  Object.assign(d, readHwDraft(r))
   return d
 }
 
@@ -180,12 +170,16 @@ export function guardProblem(categoryId: number, uploading: boolean): string | n
   return null
 }
 
+/** A title of 2 to 30 characters once trimmed. */
+export function titleProblem(title: string): string | null {
+  const t = charLen(title.trim())
+  return t < 2 || t > TITLE_MAX ? '标题长度 2-30 字' : null
+}
+
 /** The first failed check of the default form, in order, as its toast; null when it may go. */
 export function defaultFormProblem(f: Omit<DefaultForm, 'editId' | 'images' | 'content'>, uploading: boolean): string | null {
-  const guard = guardProblem(f.categoryId, uploading)
-  if (guard) return guard
-  const t = charLen(f.title.trim())
-  if (t < 2 || t > TITLE_MAX) return '标题长度 2-30 字'
+  const first = guardProblem(f.categoryId, uploading) ?? titleProblem(f.title)
+  if (first) return first
   if (f.contentLen < 2) return '正文至少 2 个字'
   return null
 }
