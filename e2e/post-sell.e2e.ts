@@ -83,6 +83,23 @@ describe('account posts in the editor', () => {
     await ctx.close()
   })
 
+  it('a half-written merchant card comes back under its own category on the next opening', async () => {
+    const { ctx, page } = await openApp(browser, base, { user: 'demo', tab: 'community' })
+    let ed = await openEditor(page)
+    await ed.getByRole('radio', { name: /账号回收/ }).tap()
+    await ed.locator('#rf-name').fill('半路号商')
+    await ed.locator('#rf-qq').fill('2468')
+    // Left with the back key, without publishing: the page's hide keeps the typing.
+    await page.goBack()
+    await ed.waitFor({ state: 'detached' })
+    ed = await openEditor(page)
+    await expect(ed.getByRole('radio', { name: /账号回收/ }).getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(ed.locator('#rf-name').inputValue()).resolves.toBe('半路号商')
+    await expect(ed.locator('#rf-qq').inputValue()).resolves.toBe('2468')
+    await shot(page, 'post-sell-draft-back')
+    await ctx.close()
+  })
+
   it('writes a merchant card with a logo, then edits it from its post page', async () => {
     const { ctx, page } = await openApp(browser, base, { user: 'demo', tab: 'community' })
     const ed = await openEditor(page)
