@@ -36,8 +36,9 @@ function message(id: number): Record<string, unknown> {
 
 const json = (route: Route, body: unknown) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
 
-function paintedRows(want: number): string {
-  return paintedSince(ARM, `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= ${want}`)
+/** The ten arrive together, so the newest one listed is all ten listed (a cheap test each frame). */
+function paintedRows(id: number): string {
+  return paintedSince(ARM, `document.getElementById('msg-${id}') !== null`)
 }
 
 function scrolledTo(id: number): string {
