@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { PHONE } from '../e2e/browser'
 import { noteReplies, paintedSince, prepareBenchContext } from './bench-paint'
 
-const RUNS = 5
+const RUNS = Number(process.env.KORVALA_BENCH_RUNS) || 5
 const BOARD = 'section.kv-page[data-route="pages/leaderboard/leaderboard"]'
 const ROWS = `${BOARD} .lb-row`
 const BODY = `${BOARD} .kv-page__body`
@@ -63,7 +63,8 @@ export async function leaderboardBench(browser: Browser, base: string): Promise<
     await ctx.close()
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  const row = (xs: number[]) => `${median(xs).toFixed(0).padStart(4)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
+  const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]
+  const row = (xs: number[]) => `${median(xs).toFixed(0).padStart(4)} ms, p95 ${p95(xs).toFixed(0).padStart(4)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
   console.log(`Leaderboard, a further page from its reply to the frame showing it, 4x CPU throttling, median of ${RUNS}:`)
   console.log(`  50 rows listed   ${row(at50)}`)
   console.log(`  450 rows listed  ${row(at450)}`)

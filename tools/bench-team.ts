@@ -36,8 +36,9 @@ function message(id: number): Record<string, unknown> {
 
 const json = (route: Route, body: unknown) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
 
-function paintedRows(want: number): string {
-  return paintedSince(ARM, `document.querySelectorAll(${JSON.stringify(ROWS)}).length >= ${want}`)
+/** The ten arrive together, so the newest one listed is all ten listed (a cheap test each frame). */
+function paintedRows(id: number): string {
+  return paintedSince(ARM, `document.getElementById('msg-${id}') !== null`)
 }
 
 function scrolledTo(id: number): string {
@@ -86,7 +87,8 @@ export async function teamPollBench(browser: Browser, base: string): Promise<voi
   }
   await ctx.close()
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  const row = (xs: number[]) => `${median(xs).toFixed(1).padStart(6)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
+  const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]
+  const row = (xs: number[]) => `${median(xs).toFixed(1).padStart(6)} ms, p95 ${p95(xs).toFixed(1).padStart(6)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`
   console.log(`Team room, a poll of 10 new messages onto 500 shown, from its reply, 4x CPU throttling, median of ${RUNS}:`)
   console.log(`  rows painted           ${row(painted)}`)
   console.log(`  newest row in view     ${row(scrolled)}`)

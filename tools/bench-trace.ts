@@ -3,7 +3,7 @@
 // push|tab|menu|board` after a build (`board`: a further leaderboard page, from the scroll that asks it).
 import { startServer } from '../devsite/main'
 import { launchBrowser, PHONE } from '../e2e/browser'
-import { prepareBenchContext } from './bench-paint'
+import { noteReplies, prepareBenchContext } from './bench-paint'
 
 const HOME = 'section.kv-page[data-route="pages/index/index"]'
 const what = process.argv[2] ?? 'push'
@@ -38,6 +38,13 @@ async function main(): Promise<void> {
   try {
     const ctx = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
     await prepareBenchContext(ctx)
+    // The board's reply shows on the timeline as a stamp, the start of what its bench measures.
+    if (what === 'board') {
+      await ctx.addInitScript(noteReplies('/api/pubg_leaderboard.php', '__lbReplied'))
+      await ctx.addInitScript(() => {
+        ;(window as unknown as { __lbReplied: () => void }).__lbReplied = () => console.timeStamp('reply')
+      })
+    }
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: process.argv.includes('--unthrottled') ? 1 : 4 })
@@ -101,6 +108,8 @@ async function main(): Promise<void> {
       else if (e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.TASK_US ?? 8000)) console.log(`  ${at(e)} task ${((e.dur ?? 0) / 1000).toFixed(1)} ms`)
       else if (['Layout', 'UpdateLayoutTree', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame', 'FunctionCall', 'RunMicrotasks', 'TimerInstall', 'ParseHTML', 'ResourceReceiveResponse'].includes(e.name) && (e.dur ?? 0) >= Number(process.env.EV_US ?? 3000)) console.log(`  ${at(e)}   ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${e.args?.data?.url ?? ''}`)
       else if (e.name === 'Commit') console.log(`  ${at(e)} frame committed`)
+      else if (process.env.PAINTS && ['Paint', 'PaintImage', 'Layout', 'RasterTask', 'PrePaint', 'Layerize'].includes(e.name) && (e.dur ?? 0) >= 1000) console.log(`  ${at(e)}   ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args).slice(0, 300)}`)
+      else if (e.name === 'TimeStamp') console.log(`  ${at(e)} stamp ${(e.args?.data as { message?: string } | undefined)?.message ?? ''}`)
     }
   } finally {
     await browser.close()

@@ -6,7 +6,8 @@
 // Then the ban feed's layouts while it scrolls (tools/bench-ban.ts), and a further leaderboard page,
 // from its reply to the frame showing it (tools/bench-leaderboard.ts), and the market's tenth page
 // the same way (tools/bench-trade.ts); the service chat's newest of 500 messages painted after the
-// tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts). Then the 2D replay map: the
+// tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts); the team room's poll of ten
+// messages onto 500, from its reply to the rows painted (tools/bench-team.ts; `--team` alone). Then the 2D replay map: the
 // time of one draw of a whole stand-in match (tools/bench-draw.ts). Last the crate simulator's
 // openings and pool slide, sideways (tools/bench-crate.ts).
 // It prints; it does not fail.
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
   try {
     if (process.argv.includes('--taps')) return await tapBench(browser, server.url)
     if (process.argv.includes('--board')) return await leaderboardBench(browser, server.url)
+    if (process.argv.includes('--team')) return await teamPollBench(browser, server.url)
     if (process.argv.includes('--inventory')) return await inventoryBench(browser, server.url)
     if (process.argv.includes('--crate')) return await crateBench(browser, server.url)
     const app: { ready: number; fcp: number }[] = []

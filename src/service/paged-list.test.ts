@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { morePages, pagedList, type PageReply } from './paged-list'
+import { morePages, pagedList, rowBlocks, type PageReply } from './paged-list'
 
 interface Held {
   page: number
@@ -205,5 +205,18 @@ describe('pagedList requests', () => {
     expect(held).toHaveLength(2)
     list.clear()
     expect([list.status, list.rows, list.loaded]).toEqual(['idle', [], false])
+  })
+})
+
+describe('row blocks', () => {
+  it('keeps the blocks whose rows did not change, so only a new page is drawn', () => {
+    const rows = Array.from({ length: 120 }, (_, i) => ({ i }))
+    const first = rowBlocks(rows.slice(0, 100), 50)
+    const next = rowBlocks(rows, 50, first)
+    expect(next.map((b) => b.length)).toEqual([50, 50, 20])
+    expect([next[0] === first[0], next[1] === first[1]]).toEqual([true, true])
+    // A list replaced from the first row on draws every block afresh.
+    const other = rowBlocks(rows.map((r) => ({ ...r })), 50, next)
+    expect(other.some((b, k) => b === next[k])).toBe(false)
   })
 })

@@ -308,3 +308,20 @@ export function oneAtATime<A extends unknown[], T>(fetch: (...args: A) => Promis
     return run
   }
 }
+
+/**
+ * The rows cut into blocks of `size`, reusing each block of `prev` whose rows are still the same
+ * objects: a block the list did not change keeps its identity, so its part of the page is not
+ * drawn again when a further page (or a poll's new messages) arrives. Long lists render one component
+ * per block, so appending rows patches the last block alone.
+ */
+export function rowBlocks<T>(rows: readonly T[], size: number, prev: readonly (readonly T[])[] = []): (readonly T[])[] {
+  const out: (readonly T[])[] = []
+  for (let at = 0, i = 0; at < rows.length; at += size, i++) {
+    const old = prev[i]
+    const n = Math.min(size, rows.length - at)
+    if (old && old.length === n && old.every((r, k) => r === rows[at + k])) out.push(old)
+    else out.push(rows.slice(at, at + n))
+  }
+  return out
+}

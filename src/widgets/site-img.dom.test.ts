@@ -26,6 +26,12 @@ describe('site-img', () => {
     expect(w.emitted('error')).toHaveLength(1)
     await w.setProps({ src: 'https://cdn.test/c.png' })
     expect(w.find('img').attributes()).toMatchObject({ src: 'https://cdn.test/c.png', loading: 'eager' })
+    // The same address in a new list is no new try; taking every address away fails at once.
+    await w.setProps({ src: ['https://cdn.test/c.png'] })
+    expect(w.emitted('error')).toHaveLength(1)
+    await w.setProps({ src: [] })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.emitted('error')).toHaveLength(2)
   })
 
   it("shows the page's own stand-in from the slot, without the picture's classes, until a new address", async () => {

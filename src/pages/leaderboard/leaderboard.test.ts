@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { ageTextOf, readBoard, rowBlocks, rowKey, seasonLabelOf, seasonOptionsOf, seasonsOf, statOf, winRateOf } from './leaderboard'
+import { ageTextOf, readBoard, rowKey, seasonLabelOf, seasonOptionsOf, seasonsOf, statOf, winRateOf } from './leaderboard'
 
 describe('texts', () => {
   it.each([
@@ -96,18 +96,5 @@ describe('reading a page', () => {
 
   it('keys rows by rank and name', () => {
     expect(rowKey({ rank: 3, name: 'a|b' })).toBe('3|a|b')
-  })
-})
-
-describe('row blocks', () => {
-  it('keeps the blocks whose rows did not change, so only a new page is drawn', () => {
-    const rows = Array.from({ length: 120 }, (_, i) => ({ i }))
-    const first = rowBlocks(rows.slice(0, 100), 50)
-    const next = rowBlocks(rows, 50, first)
-    expect(next.map((b) => b.length)).toEqual([50, 50, 20])
-    expect([next[0] === first[0], next[1] === first[1]]).toEqual([true, true])
-    // A list replaced from the first row on draws every block afresh.
-    const other = rowBlocks(rows.map((r) => ({ ...r })), 50, next)
-    expect(other.some((b, k) => b === next[k])).toBe(false)
   })
 })

@@ -229,19 +229,3 @@ export async function askBoard(q: BoardQuery): Promise<BoardPage> {
   if (isOk(reply)) return readBoard(reply)
   throw new BoardRefused(replyMsg(reply, ''))
 }
-
-/**
- * The rows cut into blocks of `size`, reusing each block of `prev` whose rows are still the same
- * objects: a block the list did not change keeps its identity, so its part of the page is not
- * drawn again when a further page arrives.
- */
-export function rowBlocks<T>(rows: readonly T[], size: number, prev: readonly (readonly T[])[] = []): (readonly T[])[] {
-  const out: (readonly T[])[] = []
-  for (let at = 0, i = 0; at < rows.length; at += size, i++) {
-    const old = prev[i]
-    const n = Math.min(size, rows.length - at)
-    if (old && old.length === n && old.every((r, k) => r === rows[at + k])) out.push(old)
-    else out.push(rows.slice(at, at + n))
-  }
-  return out
-}
