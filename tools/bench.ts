@@ -8,8 +8,9 @@
 // the same way (tools/bench-trade.ts); the service chat's newest of 500 messages painted after the
 // tap on "商品咨询" and its idle poll tick (tools/bench-trade-chat.ts); the team room's poll of ten
 // messages onto 500, from its reply to the rows painted (tools/bench-team.ts; `--team` alone). Then the 2D replay map: the
-// time of one draw of a whole stand-in match (tools/bench-draw.ts). Last the crate simulator's
-// openings and pool slide, sideways (tools/bench-crate.ts).
+// time of one draw of a whole stand-in match (tools/bench-draw.ts), the post editor's part picker
+// search (tools/bench-post-picker.ts; `--picker` alone). Last the crate simulator's openings and pool
+// slide, sideways (tools/bench-crate.ts).
 // It prints; it does not fail.
 import { readFileSync, writeFileSync, rmSync, existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
     if (process.argv.includes('--team')) return await teamPollBench(browser, server.url)
     if (process.argv.includes('--inventory')) return await inventoryBench(browser, server.url)
     if (process.argv.includes('--crate')) return await crateBench(browser, server.url)
+    if (process.argv.includes('--picker')) return await postPickerBench(browser)
     const app: { ready: number; fcp: number }[] = []
     const plain: { ready: number; fcp: number }[] = []
     for (let i = 0; i < RUNS; i++) {
