@@ -16,7 +16,6 @@ const routes: RouteDef[] = [
   {
     path: 'pages/login/login',
     title: '登录',
-    built: true,
     page: () => new Promise((r) => setTimeout(() => r({ default: defineComponent({ name: 'LoginPage', render: () => h('div', 'login') }) }), LOGIN_LOAD_MS)),
   },
   pageRoute('pages/register/register'),

@@ -148,12 +148,12 @@ export function plainPage(name: string): Component {
 }
 
 /**
- * A built route drawing `component` (by default a plain page named after the path's folder),
+ * A route drawing `component` (by default a plain page named after the path's folder),
  * titled with its path unless `extra` says otherwise.
  */
-export function pageRoute(path: string, { component, ...extra }: Partial<Omit<RouteDef, 'path' | 'built' | 'page'>> & { component?: Component } = {}): RouteDef {
+export function pageRoute(path: string, { component, ...extra }: Partial<Omit<RouteDef, 'path' | 'page'>> & { component?: Component } = {}): RouteDef {
   const page = component ?? plainPage(path.split('/')[1])
-  return { path, title: path, built: true, page: async () => ({ default: page }), ...extra }
+  return { path, title: path, page: async () => ({ default: page }), ...extra }
 }
 
 /** A page showing its route and the widgets given for it. */
@@ -161,7 +161,7 @@ export function widgetPage(widgets: (def: RouteDef) => Component[]): (def: Route
   return (def) => {
     const parts = widgets(def)
     const page = defineComponent({ name: 'TestPage', render: () => h('div', { class: 'test-page' }, parts.map((c) => h(c))) })
-    return { ...def, built: true, page: async () => ({ default: page }) }
+    return { ...def, page: async () => ({ default: page }) }
   }
 }
 

@@ -21,12 +21,12 @@ const plain = defineComponent({ name: 'Plain', render: () => h('div', 'plain') }
 
 function table(messageIsTab = true): RouteDef[] {
   return [
-    { path: 'pages/splash/splash', title: 'S', built: true, page: async () => ({ default: plain }) },
+    { path: 'pages/splash/splash', title: 'S', page: async () => ({ default: plain }) },
     ...TABS.map((t, i): RouteDef => ({
       path: t.path.slice(1),
       title: t.text,
       ...(t.key !== 'message' || messageIsTab ? { tab: i } : {}),
-      built: true,
+     
       page: async () => ({ default: bar(t.key) }),
     })),
   ]

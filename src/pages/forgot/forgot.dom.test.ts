@@ -16,9 +16,9 @@ import { MSG } from './forgot'
 const FORGOT = 'pages/forgot/forgot'
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: 'stub' }, name) }) })
 const routes: RouteDef[] = [
-  { path: 'pages/login/login', title: '登录', built: true, page: stub('login') },
-  { path: FORGOT, title: '找回密码', built: true, page: () => import('./forgot.vue') },
-  { path: 'pages/mine/mine', title: '个人中心', built: true, page: stub('mine') },
+  { path: 'pages/login/login', title: '登录', page: stub('login') },
+  { path: FORGOT, title: '找回密码', page: () => import('./forgot.vue') },
+  { path: 'pages/mine/mine', title: '个人中心', page: stub('mine') },
 ]
 
 const EMAIL = 'demo@korvala.test'

@@ -30,7 +30,7 @@ const get = vi.mocked(siteGet)
 
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry'),
-  { path: 'pages/index/index', title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, built: true, page: () => import('./index.vue') },
+  { path: 'pages/index/index', title: 'Stravane', buttons: ['≡', '⛶'], tab: 0, page: () => import('./index.vue') },
   pageRoute('pages/community/community', { tab: 1 }),
   pageRoute('pages/player/player'),
   pageRoute('pages/status/status'),

@@ -19,10 +19,10 @@ const WEBVIEW = 'pages/webview/webview'
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: name }) }) })
 
 const routes: RouteDef[] = [
-  { path: HOME, title: 'Stravane', tab: 0, built: true, page: stub('home') },
-  { path: LOGIN, title: '登录', built: true, page: () => import('./login.vue') },
-  { path: WEBVIEW, title: '网页', built: true, page: stub('webview') },
-  { path: 'pages/register/register', title: '注册账号', built: true, page: stub('register') },
+  { path: HOME, title: 'Stravane', tab: 0, page: stub('home') },
+  { path: LOGIN, title: '登录', page: () => import('./login.vue') },
+  { path: WEBVIEW, title: '网页', page: stub('webview') },
+  { path: 'pages/register/register', title: '注册账号', page: stub('register') },
 ]
 
 let site: Site

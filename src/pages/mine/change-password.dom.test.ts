@@ -14,9 +14,9 @@ import { MSG } from './change-password'
 const PAGE = 'pages/mine/change-password'
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: 'stub' }, name) }) })
 const routes: RouteDef[] = [
-  { path: 'pages/mine/mine', title: '个人中心', built: true, page: stub('mine') },
-  { path: PAGE, title: '修改密码', built: true, page: () => import('./change-password.vue') },
-  { path: 'pages/forgot/forgot', title: '找回密码', built: true, page: stub('forgot') },
+  { path: 'pages/mine/mine', title: '个人中心', page: stub('mine') },
+  { path: PAGE, title: '修改密码', page: () => import('./change-password.vue') },
+  { path: 'pages/forgot/forgot', title: '找回密码', page: stub('forgot') },
 ]
 
 let site: Site

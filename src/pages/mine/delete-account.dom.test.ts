@@ -13,9 +13,9 @@ import { MSG } from './delete-account'
 const PAGE = 'pages/mine/delete-account'
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: 'stub' }, name) }) })
 const routes: RouteDef[] = [
-  { path: 'pages/mine/mine', title: '个人中心', built: true, page: stub('mine') },
-  { path: PAGE, title: '注销账号', built: true, page: () => import('./delete-account.vue') },
-  { path: 'pages/login/login', title: '登录', built: true, page: stub('login') },
+  { path: 'pages/mine/mine', title: '个人中心', page: stub('mine') },
+  { path: PAGE, title: '注销账号', page: () => import('./delete-account.vue') },
+  { path: 'pages/login/login', title: '登录', page: stub('login') },
 ]
 
 let site: Site

@@ -5,7 +5,7 @@ import { mountFrame, pageRoute, section, ticks, type MountedFrame } from '../../
 import { svgUri } from './outfit'
 
 const ROUTE = 'pages/outfit/outfit'
-const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '库存图', built: true, page: () => import('./outfit.vue') }]
+const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '库存图', page: () => import('./outfit.vue') }]
 
 let app: MountedFrame | null = null
 afterEach(() => {

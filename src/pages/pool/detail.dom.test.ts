@@ -11,7 +11,7 @@ import { endTs, type CrateItem } from './crate'
 const ROUTE = 'pages/pool/detail'
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry'),
-  { path: ROUTE, title: '开箱模拟', navBar: false, noScroll: true, built: true, page: () => import('./detail.vue') },
+  { path: ROUTE, title: '开箱模拟', navBar: false, noScroll: true, page: () => import('./detail.vue') },
 ]
 const page = inPage(ROUTE)
 const $ = (sel: string) => page.$(sel)

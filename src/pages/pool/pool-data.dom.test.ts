@@ -21,7 +21,7 @@ const PoolPage = defineComponent({
   },
 })
 const ROUTE = 'pages/pool/detail'
-const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '开箱模拟', navBar: false, built: true, page: async () => ({ default: PoolPage }) }]
+const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '开箱模拟', navBar: false, page: async () => ({ default: PoolPage }) }]
 
 type PoolVm = InstanceType<typeof PoolPage>
 const vm = () => getCurrentPages().find((p) => p.route === ROUTE) as unknown as PoolVm

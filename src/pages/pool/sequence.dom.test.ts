@@ -18,7 +18,7 @@ const SeqPage = defineComponent({
   },
 })
 const ROUTE = 'pages/pool/detail'
-const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '开箱模拟', navBar: false, built: true, page: async () => ({ default: SeqPage }) }]
+const routes: RouteDef[] = [pageRoute('pages/entry/entry'), { path: ROUTE, title: '开箱模拟', navBar: false, page: async () => ({ default: SeqPage }) }]
 type SeqVm = InstanceType<typeof SeqPage>
 
 let app: MountedFrame

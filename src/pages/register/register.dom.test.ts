@@ -19,10 +19,10 @@ const WEBVIEW = 'pages/webview/webview'
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('div', { class: name }) }) })
 
 const routes: RouteDef[] = [
-  { path: HOME, title: 'Stravane', tab: 0, built: true, page: stub('home') },
-  { path: LOGIN, title: '登录', built: true, page: stub('login') },
-  { path: REG, title: '注册账号', built: true, page: () => import('./register.vue') },
-  { path: WEBVIEW, title: '网页', built: true, page: stub('webview') },
+  { path: HOME, title: 'Stravane', tab: 0, page: stub('home') },
+  { path: LOGIN, title: '登录', page: stub('login') },
+  { path: REG, title: '注册账号', page: () => import('./register.vue') },
+  { path: WEBVIEW, title: '网页', page: stub('webview') },
 ]
 
 let site: Site

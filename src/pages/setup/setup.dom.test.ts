@@ -14,7 +14,7 @@ vi.mock('../../platform/scanner', () => ({ scanCode: vi.fn() }))
 
 const OLD = 'http://old.test'
 const routes: RouteDef[] = [
-  { path: 'pages/setup/setup', title: '站点设置', barColor: '#f4f5f7', built: true, page: () => import('./setup.vue') },
+  { path: 'pages/setup/setup', title: '站点设置', barColor: '#f4f5f7', page: () => import('./setup.vue') },
   pageRoute('pages/index/index', { title: 'Stravane', tab: 0 }),
 ]
 

@@ -17,7 +17,7 @@ vi.mock('../../platform/frame/nav', async (importOriginal) => {
 vi.mock('../../platform/device', () => ({ openURL: vi.fn() }))
 
 const routes: RouteDef[] = [
-  { path: 'pages/splash/splash', title: '开屏广告', navBar: false, noScroll: true, built: true, page: () => import('./splash.vue') },
+  { path: 'pages/splash/splash', title: '开屏广告', navBar: false, noScroll: true, page: () => import('./splash.vue') },
   pageRoute('pages/index/index', { title: 'Stravane', tab: 0 }),
   pageRoute('pages/webview/webview', { title: '网页' }),
 ]

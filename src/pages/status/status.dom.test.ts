@@ -20,7 +20,7 @@ const ROUTE = 'pages/status/status'
 
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry'),
-  { path: ROUTE, title: '维护状态', buttons: ['≡'], built: true, page: () => import('./status.vue') },
+  { path: ROUTE, title: '维护状态', buttons: ['≡'], page: () => import('./status.vue') },
   pageRoute('pages/webview/webview'),
   pageRoute('pages/other/other'),
 ]

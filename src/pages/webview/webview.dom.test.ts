@@ -9,7 +9,7 @@ import WebFrame from '../../widgets/web-frame.vue'
 
 const routes: RouteDef[] = [
   pageRoute('pages/entry/entry', { title: 'E' }),
-  { path: 'pages/webview/webview', title: '网页', built: true, page: () => import('./webview.vue') },
+  { path: 'pages/webview/webview', title: '网页', page: () => import('./webview.vue') },
 ]
 
 let app: MountedFrame

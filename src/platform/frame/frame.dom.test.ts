@@ -42,7 +42,7 @@ const page = (name: string) => defineComponent({ name: `page-${name}`, mixins: [
 
 const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => {
   const name = path.split('/')[1]
-  return { path, title: name.toUpperCase(), built: true, page: async () => ({ default: page(name) }), ...extra }
+  return { path, title: name.toUpperCase(), page: async () => ({ default: page(name) }), ...extra }
 }
 
 const timerPage = defineComponent({
@@ -67,11 +67,10 @@ const routes: RouteDef[] = [
   route('pages/chat/chat', { tab: 1 }),
   route('pages/b/b'),
   route('pages/c/c'),
-  { path: 'pages/timed/timed', title: 'T', built: true, page: async () => ({ default: timerPage }) },
+  { path: 'pages/timed/timed', title: 'T', page: async () => ({ default: timerPage }) },
   {
     path: 'pages/mixed/mixed',
     title: 'M',
-    built: true,
     page: async () => ({ default: defineComponent({ name: 'mixed', mixins: [mixinA], onShow() { log.push('mixed.onShow') }, render: () => h('div') }) }),
   },
 ]

@@ -18,9 +18,9 @@ const wide = defineComponent({
 const plain = defineComponent({ name: 'plain', render: () => h('div', 'plain') })
 
 const routes: RouteDef[] = [
-  { path: 'pages/entry/entry', title: 'E', built: true, page: async () => ({ default: plain }) },
-  { path: 'pages/wide/wide', title: 'W', navBar: false, built: true, page: async () => ({ default: wide }) },
-  { path: 'pages/other/other', title: 'O', built: true, page: async () => ({ default: plain }) },
+  { path: 'pages/entry/entry', title: 'E', page: async () => ({ default: plain }) },
+  { path: 'pages/wide/wide', title: 'W', navBar: false, page: async () => ({ default: wide }) },
+  { path: 'pages/other/other', title: 'O', page: async () => ({ default: plain }) },
 ]
 
 let app: App

@@ -20,7 +20,5 @@ export interface RouteDef {
   pageBg?: string
   /** The page itself does not scroll (the page lays itself out). */
   noScroll?: boolean
-  /** Whether the page exists yet; unbuilt routes open a placeholder with their title. */
-  built: boolean
   page: () => Promise<{ default: Component }>
 }
