@@ -52,7 +52,7 @@ export function mbTotal(unit: number, qty: unknown): string {
   return out === '-0' ? '0' : out
 }
 
-/** The spec the bar and the sheet speak of: the picked one, or a stand-in at the listing's price. */
+/** The listing option the bar and the sheet speak of: the picked one, or a stand-in at the listing's price. */
 export function currentSpec(p: TradeProduct | null, specIndex: number): TradeSpec {
   if (p && p.isOfficial && p.specs.length) return p.specs[specIndex] ?? p.specs[0]
   return { id: 0, cover: '', tabLabel: '', tabColor: '', name: '', price: p ? p.price : 0, stock: 0 }

@@ -42,7 +42,7 @@ export function wholeQty(qty: unknown): number {
   return n >= 1 ? n : 1
 }
 
-/** The spec the buyer asked for: the first whose id reads as that number, else the first. */
+/** The listing option the buyer asked for: the first whose id reads as that number, else the first. */
 export function specIndexFor(specs: readonly TradeSpec[], specId: number): number {
   if (specId <= 0 || !specs.length) return 0
   const at = specs.findIndex((s) => toInt(s.id, -1) === specId)

@@ -402,7 +402,7 @@ export function productNo(p: Pick<TradeProduct, 'infoItems'> | null | undefined)
   return item ? item.value : ''
 }
 
-/** The spec with this id (compared as text, since the site sends numbers or numeric text). */
+/** The listing option with this id (compared as text, since the site sends numbers or numeric text). */
 export function specById(p: Pick<TradeProduct, 'specs'> | null | undefined, id: unknown): TradeSpec | undefined {
   if (id === undefined || id === null || id === '') return undefined
   const want = String(id).trim()
