@@ -89,7 +89,8 @@ describe('replay bridge', () => {
     }
   })
 
-  it('has a picture of the map and an icon for every weapon in the kill feed', async () => {
+  // Draws a whole map picture and every icon: seconds on a machine busy with the browser tests.
+  it('has a picture of the map and an icon for every weapon in the kill feed', { timeout: 20000 }, async () => {
     const s = open()
     const m = s.matches.find((x) => x.platform === 'steam' && x.gameMode !== 'tdm')!
     for (let i = 0; i < 3; i++) await s.get(s.replayUrl(m))
