@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, openMenu, shot, toastText, topPage } from './browser'
 import { siteForThisFile } from './server'
 
@@ -30,6 +30,32 @@ const brokenPictures = (page: Page) =>
   topPage(page, ROUTE)
     .locator('img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.offsetParent !== null && i.complete && i.naturalWidth === 0).map((i) => i.src))
+
+/**
+ * A first acquisition comes up over the result some time after its card turns (later on a busy
+ * machine); it is pending from the turn on, so wait it out and close each one, until the result's
+ * G-Coin box is there. `seen` runs once, when the first one is open.
+ */
+async function closeFirstAcquisitions(crate: Locator, seen?: () => Promise<unknown>): Promise<void> {
+  let shown = false
+  await expect
+    .poll(
+      async () => {
+        if (await crate.locator('.ho-acq').count()) {
+          const btn = crate.locator('.ho-acq.open button')
+          if (await btn.count()) {
+            if (!shown && seen) await seen()
+            shown = true
+            await btn.first().tap().catch(() => undefined)
+          }
+          return false
+        }
+        return crate.locator('.hr-gcoin').isVisible()
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true)
+}
 
 describe('crate simulator', () => {
   it('opens a crate and ten in landscape, shows the records and switches to the workshop', async () => {
@@ -70,10 +96,7 @@ describe('crate simulator', () => {
     await crate.getByRole('button', { name: '跳过', exact: true }).tap()
     await crate.getByRole('button', { name: '打开全部' }).tap()
     await expect.poll(() => crate.locator('.ho-card.revealed').count(), { timeout: 5000 }).toBe(10)
-    await crate.locator('.ho-acq.open').waitFor({ state: 'visible', timeout: 2500 }).then(
-      () => crate.locator('.ho-acq.open button').tap(),
-      () => undefined,
-    )
+    await closeFirstAcquisitions(crate)
     await expect(crate.locator('.hr-gcoin').textContent()).resolves.toContain('累计使用 2,200 G-Coin')
     await shot(page, 'crate-ten')
     await crate.getByRole('button', { name: '返回', exact: true }).tap()
@@ -187,14 +210,7 @@ describe('crate simulator', () => {
     await crate.getByRole('button', { name: '跳过', exact: true }).tap()
     await crate.getByRole('button', { name: '打开全部' }).tap()
     await expect.poll(() => crate.locator('.ho-card.revealed').count(), { timeout: 5000 }).toBe(10)
-    await crate.locator('.ho-acq.open').waitFor({ state: 'visible', timeout: 2500 }).then(
-      () => shot(page, 'crate-turned-first'),
-      () => undefined,
-    )
-    while (await crate.locator('.ho-acq.open').count()) {
-      await crate.locator('.ho-acq.open button').tap()
-      await page.waitForTimeout(400)
-    }
+    await closeFirstAcquisitions(crate, () => shot(page, 'crate-turned-first'))
     await shot(page, 'crate-turned-ten')
     await crate.getByRole('button', { name: '返回', exact: true }).tap()
 
