@@ -44,7 +44,7 @@ describe('ranked leaderboard', () => {
     const board = topPage(page, ROUTE)
     await board.waitFor({ state: 'visible' })
     await board.locator('.lb-row').first().waitFor({ state: 'visible' })
-    await expect(rowCount(page)).resolves.toBe(50)
+    await expect.poll(() => rowCount(page)).toBe(50)
     await expect(board.locator('.lb-season__name').textContent()).resolves.toBe('PC 第 35 赛季 ▾')
     await expect(board.locator('.lb-season__count').textContent()).resolves.toBe('共 500 名玩家上榜')
     await expect(board.locator('.lb-row .lb-row__name').first().textContent()).resolves.toBe('Ace_Wolf')

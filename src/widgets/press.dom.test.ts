@@ -1,7 +1,7 @@
 import { afterEach, describe, it, expect, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, withDirectives } from 'vue'
-import { vPress } from './press'
+import { vPress, vPressRows } from './press'
 
 enableAutoUnmount(afterEach)
 
@@ -70,5 +70,45 @@ describe('v-press', () => {
     await wrapper.vm.$nextTick()
     key('Enter', {}, el)
     expect(onClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('v-press-rows', () => {
+  function mountList() {
+    const onClick = vi.fn()
+    const List = defineComponent({
+      setup: () => () =>
+        withDirectives(
+          h('ul', { onClick: (e: MouseEvent) => onClick((e.target as HTMLElement).closest('li')?.dataset.k) }, [
+            h('li', { role: 'button', tabindex: '0', 'data-k': 'a' }, [h('input', { class: 'field' })]),
+            h('li', { role: 'button', tabindex: '0', 'data-k': 'b', 'aria-disabled': 'true' }),
+            h('li', { 'data-k': 'c' }),
+          ]),
+          [[vPressRows]],
+        ),
+    })
+    const wrapper = mount(List, { attachTo: document.body })
+    const key = (k: string, on: Element) => {
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })
+      on.dispatchEvent(e)
+      return e
+    }
+    const li = (k: string) => wrapper.element.querySelector(`[data-k="${k}"]`)!
+    return { wrapper, key, li, onClick }
+  }
+
+  it('gives the rows marked as buttons the keys of v-press from one listener on the list', async () => {
+    const { wrapper, key, li, onClick } = mountList()
+    expect(key('Enter', li('a')).defaultPrevented).toBe(true)
+    expect(onClick).toHaveBeenLastCalledWith('a')
+    // Disabled, plain, and a control inside a row: no click.
+    expect(key(' ', li('b')).defaultPrevented).toBe(true)
+    key('Enter', li('c'))
+    expect(key(' ', li('a').querySelector('.field')!).defaultPrevented).toBe(false)
+    expect(onClick).toHaveBeenCalledTimes(1)
+    const a = li('a')
+    wrapper.unmount()
+    key('Enter', a)
+    expect(onClick).toHaveBeenCalledTimes(1)
   })
 })

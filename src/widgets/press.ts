@@ -39,3 +39,27 @@ export const vPress: Directive<HTMLElement> = {
     handlers.delete(el)
   },
 }
+
+const rowHandlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
+
+/**
+ * `v-press-rows` on a long list: its rows, marked `role="button"` and `tabindex="0"` in the
+ * template, take the keys `v-press` gives from one listener on the list rather than one per row,
+ * so a page of rows arriving mounts no directive per row. The list handles their taps itself.
+ */
+export const vPressRows: Directive<HTMLElement> = {
+  mounted(list) {
+    const handler = (e: KeyboardEvent) => {
+      const row = e.target
+      if (!(row instanceof HTMLElement) || row === list || row.tagName === 'BUTTON' || row.getAttribute('role') !== 'button') return
+      onKey(row, e)
+    }
+    rowHandlers.set(list, handler)
+    list.addEventListener('keydown', handler)
+  },
+  unmounted(list) {
+    const handler = rowHandlers.get(list)
+    if (handler) list.removeEventListener('keydown', handler)
+    rowHandlers.delete(list)
+  },
+}

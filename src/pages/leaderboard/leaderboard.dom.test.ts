@@ -48,6 +48,11 @@ const page = () => section(ROUTE) as HTMLElement
 const $ = (sel: string) => page().querySelector<HTMLElement>(sel)
 const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const rowNames = () => [...page().querySelectorAll<HTMLElement>('.lb-row .lb-row__name')].map((e) => e.textContent)
+/** The names listed once each block has drawn all its rows (a screenful first, the rest frame by frame). */
+const listed = async () => {
+  await vi.advanceTimersByTimeAsync(300)
+  return rowNames()
+}
 const vm = () => getCurrentPages().at(-1) as unknown as BoardVm
 const toast = () => ui.toast?.title ?? null
 const chip = (label: string, id: string) => page().querySelector<HTMLElement>(`[aria-label="${label}"] [data-id="${id}"]`) as HTMLElement
@@ -114,7 +119,7 @@ describe('leaderboard', () => {
     expect(text('.lb-busy')).toBe('加载中…')
     // The site shifted by one between two pages: the row seen already is not listed twice.
     await answer(1, board(rows(50, 50), { page: 2 }))
-    expect(rowNames()).toHaveLength(99)
+    expect(await listed()).toHaveLength(99)
     expect(new Set(rowNames()).size).toBe(99)
     expect(vm().page).toBe(2)
   })
@@ -140,7 +145,7 @@ describe('leaderboard', () => {
     await flush()
     await answer(1, new Error('offline'))
     expect(toast()).toBe('网络错误')
-    expect(rowNames()).toHaveLength(50)
+    expect(await listed()).toHaveLength(50)
     hideToast()
     vm().loadMore()
     await flush()
@@ -151,7 +156,7 @@ describe('leaderboard', () => {
     await flush()
     expect(held[3].query.page).toBe(2)
     await answer(3, board(rows(51, 50), { page: 2 }))
-    expect(rowNames()).toHaveLength(100)
+    expect(await listed()).toHaveLength(100)
   })
 
   it('a mode change during a load asks the new mode at once and drops the older reply', async () => {
@@ -163,11 +168,11 @@ describe('leaderboard', () => {
     await flush()
     expect(held[2].query).toEqual({ mode: 'solo', region: 'pc-as', page: 1, seasonId: S35 })
     await answer(1, board(rows(51, 50), { page: 2 }))
-    expect(rowNames()).toHaveLength(50)
+    expect(await listed()).toHaveLength(50)
     expect(vm().loading).toBe(true)
     await answer(2, board(rows(1, 20, (i) => ({ name: `Solo${i}` })), { total: 20, totalPages: 1 }))
     expect(rowNames()[0]).toBe('Solo1')
-    expect(rowNames()).toHaveLength(20)
+    expect(await listed()).toHaveLength(20)
     expect(vm().loading).toBe(false)
     expect(chip('游戏模式', 'solo').getAttribute('aria-selected')).toBe('true')
     // A region tapped twice asks once.
@@ -220,13 +225,13 @@ describe('leaderboard', () => {
     expect(text('.lb-season__name')).toBe('PC 第 9 赛季 ▾')
   })
 
-  it('a row opens the player on Steam; coming back reloads the first page of the same choice', async () => {
+  it('a row (a tap, or Enter on it) opens the player on Steam; coming back reloads the first page of the same choice', async () => {
     await open()
     await answer(0, board(rows(1, 50, (i) => (i === 3 ? { name: 'a&b' } : i === 4 ? { name: '' } : {}))))
     page().querySelectorAll<HTMLElement>('.lb-row')[3].click()
     await flush()
     expect(stackRoutes()).toEqual([ROUTE])
-    page().querySelectorAll<HTMLElement>('.lb-row')[2].click()
+    page().querySelectorAll<HTMLElement>('.lb-row')[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await flush()
     expect(stackRoutes()).toEqual([ROUTE, 'pages/player/player'])
     expect(getCurrentPages()[1].options).toEqual({ nickname: 'a%26b', platform: 'steam' })

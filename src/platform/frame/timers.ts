@@ -132,3 +132,24 @@ export function whenIdle(fn: (deadline?: { timeRemaining(): number }) => void, t
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout })
   else setTimeout(fn, 50)
 }
+
+/**
+ * Runs FN once the next frame has been painted: a task posted from that frame's animation
+ * callback runs after its paint. Returns a cancel; cancelled, FN never runs.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined
+  let live = true
+  let frame = requestAnimationFrame(() => {
+    frame = 0
+    task = setTimeout(() => {
+      task = undefined
+      if (live) fn()
+    }, 0)
+  })
+  return () => {
+    live = false
+    if (frame) cancelAnimationFrame(frame)
+    if (task !== undefined) clearTimeout(task)
+  }
+}
