@@ -187,6 +187,18 @@ describe('pagedList requests', () => {
     expect(list.rows).toEqual([1, 2, 3, 4])
     // The short page rule counts the rows the site sent, not those kept.
     expect(list.status).toBe('idle')
+    // The keys carried from page to page follow the rows held: a row taken out (by the page, in
+    // place or by `setRows`) may be listed again, one still held may not.
+    list.rows.splice(0, 1)
+    void list.more()
+    held[2].resolve({ rows: [1, 2, 5] })
+    await tick()
+    expect(list.rows).toEqual([2, 3, 4, 1, 5])
+    list.setRows([5])
+    void list.more()
+    held[3].resolve({ rows: [2, 5, 6] })
+    await tick()
+    expect(list.rows).toEqual([5, 2, 6])
   })
 
   it('drop leaves the rows, settles every caller and lets no reply in; end stops further pages', async () => {

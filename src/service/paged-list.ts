@@ -105,6 +105,9 @@ export function pagedList<R, F>(opts: PagedListOptions<R, F>): PagedList<R, F> {
   let waiters: (() => void)[] = []
   let inFlight: Promise<void> | null = null
 
+  /** The keys of the rows last listed by a page, with those rows. */
+  let keyed: { rows: readonly R[]; count: number; keys: Set<unknown> } | null = null
+
   function settle(): void {
     inFlight = null
     const ws = waiters
@@ -143,17 +146,22 @@ export function pagedList<R, F>(opts: PagedListOptions<R, F>): PagedList<R, F> {
         const incoming = Array.isArray(reply?.rows) ? reply.rows : []
         const base = isReload ? [] : state.rows
         let fresh = incoming
+        let seen: Set<unknown> | null = null
         if (opts.key) {
           const key = opts.key
-          const seen = new Set(base.map(key))
+          // The keys of the rows held are kept from the page before, while those rows are still
+          // the ones held: a further page costs its own rows, not the whole list's.
+          seen = keyed && keyed.rows === base && keyed.count === base.length ? keyed.keys : new Set(base.map(key))
+          const known = seen
           fresh = incoming.filter((r) => {
             const k = key(r)
-            if (seen.has(k)) return false
-            seen.add(k)
+            if (known.has(k)) return false
+            known.add(k)
             return true
           })
         }
         state.rows = base.concat(fresh)
+        keyed = seen ? { rows: state.rows, count: state.rows.length, keys: seen } : null
         const served = typeof reply.page === 'number' && Number.isFinite(reply.page) ? reply.page : page
         state.page = served
         state.nextPage = typeof reply.next === 'number' && Number.isFinite(reply.next) ? reply.next : served + 1

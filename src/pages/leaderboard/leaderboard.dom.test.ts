@@ -111,6 +111,12 @@ describe('leaderboard', () => {
     expect([...third.children].map((c) => c.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['🥉', 'P3 大师', '4997', '90', '-', '12.5%'])
     expect(page().querySelectorAll('.lb-row--top')).toHaveLength(3)
     expect(text('.lb-foot')).toBe('加载更多（50/500）')
+    // A tier picture that fails gives way to the tier's letter, in every row showing it.
+    await listed()
+    expect(page().querySelectorAll('.lb-row__pic')).toHaveLength(50)
+    page().querySelector('.lb-row__pic')!.dispatchEvent(new Event('error'))
+    await flush()
+    expect([page().querySelectorAll('.lb-row__pic').length, page().querySelectorAll('.lb-row__letter').length, text('.lb-row__letter')]).toEqual([0, 50, '大'])
 
     $('.lb-foot button')!.click()
     await flush()

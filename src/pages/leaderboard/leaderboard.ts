@@ -157,6 +157,10 @@ function rowOf(v: unknown): BoardRow | null {
   return { ...row, view }
 }
 
+export function sameSeasons(a: readonly LeaderboardSeason[], b: readonly LeaderboardSeason[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.id === b[i].id && s.isCurrentSeason === b[i].isCurrentSeason)
+}
+
 export function seasonsOf(v: unknown): LeaderboardSeason[] {
   const out: LeaderboardSeason[] = []
   for (const s of asList(v)) {
