@@ -130,6 +130,21 @@ export function ageTextOf(dataAge: unknown): string {
 
 const MEDALS = ['🥇', '🥈', '🥉']
 
+type TierLabels = Pick<RowView, 'tierName' | 'tierColor' | 'tierIcon' | 'tierLetter'>
+/** A board holds a handful of tiers: each one's labels are worked out once. */
+const tierMemo = new Map<string, TierLabels>()
+
+function tierLabels(tier: string, subTier: string): TierLabels {
+  const id = tier + '\u0000' + subTier
+  let got = tierMemo.get(id)
+  if (!got) {
+    const name = tierCn(tier)
+    got = { tierName: name, tierColor: tierColor(tier), tierIcon: tierIcon(tier, subTier), tierLetter: name.slice(0, 1) }
+    if (tierMemo.size < 200) tierMemo.set(id, got)
+  }
+  return got
+}
+
 function rowOf(v: unknown): BoardRow | null {
   const r = asRecord(v)
   if (r !== v) return null
@@ -141,15 +156,11 @@ function rowOf(v: unknown): BoardRow | null {
     rp: toText(r.rp, '-') || '-',
     stats: asRecord(r.stats),
   }
-  const name = tierCn(row.tier)
   const view: RowView = {
     key: rowKey(row),
     rankText: row.rank >= 1 && row.rank <= 3 ? MEDALS[row.rank - 1] : String(row.rank || '-'),
     medal: row.rank >= 1 && row.rank <= 3,
-    tierName: name,
-    tierColor: tierColor(row.tier),
-    tierIcon: tierIcon(row.tier, row.subTier),
-    tierLetter: name.slice(0, 1),
+    ...tierLabels(row.tier, row.subTier),
     rounds: statOf(row, 'roundsPlayed'),
     kda: statOf(row, 'kda'),
     winRate: winRateOf(row),
