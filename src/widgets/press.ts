@@ -6,6 +6,17 @@ import type { Directive } from 'vue'
 
 const handlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
 
+function listen(el: HTMLElement, handler: (e: KeyboardEvent) => void): void {
+  handlers.set(el, handler)
+  el.addEventListener('keydown', handler)
+}
+
+function stop(el: HTMLElement): void {
+  const handler = handlers.get(el)
+  if (handler) el.removeEventListener('keydown', handler)
+  handlers.delete(el)
+}
+
 function onKey(el: HTMLElement, e: KeyboardEvent): void {
   // Keys typed into a field or a button inside the card belong to that control.
   if (e.target !== el) return
@@ -29,18 +40,10 @@ export const vPress: Directive<HTMLElement> = {
   mounted(el) {
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
-    const handler = (e: KeyboardEvent) => onKey(el, e)
-    handlers.set(el, handler)
-    el.addEventListener('keydown', handler)
+    listen(el, (e) => onKey(el, e))
   },
-  unmounted(el) {
-    const handler = handlers.get(el)
-    if (handler) el.removeEventListener('keydown', handler)
-    handlers.delete(el)
-  },
+  unmounted: stop,
 }
-
-const rowHandlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
 
 /**
  * `v-press-rows` on a long list: its rows, marked `role="button"` and `tabindex="0"` in the
@@ -49,17 +52,11 @@ const rowHandlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
  */
 export const vPressRows: Directive<HTMLElement> = {
   mounted(list) {
-    const handler = (e: KeyboardEvent) => {
+    listen(list, (e) => {
       const row = e.target
       if (!(row instanceof HTMLElement) || row === list || row.tagName === 'BUTTON' || row.getAttribute('role') !== 'button') return
       onKey(row, e)
-    }
-    rowHandlers.set(list, handler)
-    list.addEventListener('keydown', handler)
+    })
   },
-  unmounted(list) {
-    const handler = rowHandlers.get(list)
-    if (handler) list.removeEventListener('keydown', handler)
-    rowHandlers.delete(list)
-  },
+  unmounted: stop,
 }
